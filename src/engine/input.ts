@@ -1,0 +1,135 @@
+/**
+ * Input as the events see it: a snapshot taken at the start of each frame.
+ * The platform (or the test harness) pushes raw happenings into the queue in
+ * game coordinates; `beginFrame` folds them into held and released state.
+ * A press and release that both land between two frames still count as one
+ * held frame, with the release in the frame after, so a quick tap is never lost.
+ */
+type RawEvent =
+  | { kind: 'keyDown'; key: string }
+  | { kind: 'keyUp'; key: string }
+  | { kind: 'move'; x: number; y: number }
+  | { kind: 'buttonDown' }
+  | { kind: 'buttonUp' }
+  | { kind: 'releaseAll' };
+
+export class Input {
+  /** Keys held in this frame, by key name ("a", "Left", "Numpad7", ...). */
+  readonly held = new Set<string>();
+  /** Keys released in this frame. */
+  readonly released = new Set<string>();
+  /** Keys that went down in this frame. */
+  readonly pressed = new Set<string>();
+  /** Pointer position in game (screen) coordinates. */
+  pointerX = 0;
+  pointerY = 0;
+  /** The left mouse button or a touch. */
+  buttonHeld = false;
+  buttonPressed = false;
+  buttonReleased = false;
+
+  private readonly queue: RawEvent[] = [];
+  private deferred: RawEvent[] = [];
+  private spare: RawEvent[] = [];
+  private readonly downThisFrame = new Set<string>();
+  private buttonDownThisFrame = false;
+
+  keyDown(key: string): void {
+    this.queue.push({ kind: 'keyDown', key });
+  }
+
+  keyUp(key: string): void {
+    this.queue.push({ kind: 'keyUp', key });
+  }
+
+  pointerMove(x: number, y: number): void {
+    if (Number.isFinite(x) && Number.isFinite(y)) this.queue.push({ kind: 'move', x, y });
+  }
+
+  buttonDown(): void {
+    this.queue.push({ kind: 'buttonDown' });
+  }
+
+  buttonUp(): void {
+    this.queue.push({ kind: 'buttonUp' });
+  }
+
+  /** Lost focus or a hidden page: every key and the button count as released. */
+  releaseAll(): void {
+    this.queue.push({ kind: 'releaseAll' });
+  }
+
+  get pendingCount(): number {
+    return this.queue.length + this.deferred.length;
+  }
+
+  /** Folds the queued happenings into this frame's state. */
+  beginFrame(): void {
+    this.released.clear();
+    this.pressed.clear();
+    this.downThisFrame.clear();
+    this.buttonPressed = false;
+    this.buttonReleased = false;
+    this.buttonDownThisFrame = false;
+    // Happenings held back from the last frame come first, then the new ones.
+    const carried = this.deferred;
+    this.deferred = this.spare;
+    this.spare = carried;
+    for (let i = 0; i < carried.length; i++) this.apply(carried[i]);
+    carried.length = 0;
+    const q = this.queue;
+    for (let i = 0; i < q.length; i++) this.apply(q[i]);
+    q.length = 0;
+  }
+
+  private apply(e: RawEvent): void {
+    switch (e.kind) {
+      case 'keyDown':
+        if (!this.held.has(e.key)) {
+          this.held.add(e.key);
+          this.pressed.add(e.key);
+          this.downThisFrame.add(e.key);
+        }
+        break;
+      case 'keyUp':
+        if (this.downThisFrame.has(e.key)) this.deferred.push(e);
+        else if (this.held.delete(e.key)) this.released.add(e.key);
+        break;
+      case 'move':
+        this.pointerX = e.x;
+        this.pointerY = e.y;
+        break;
+      case 'buttonDown':
+        if (!this.buttonHeld) {
+          this.buttonHeld = true;
+          this.buttonPressed = true;
+          this.buttonDownThisFrame = true;
+        }
+        break;
+      case 'buttonUp':
+        if (this.buttonDownThisFrame) this.deferred.push(e);
+        else if (this.buttonHeld) {
+          this.buttonHeld = false;
+          this.buttonReleased = true;
+        }
+        break;
+      case 'releaseAll':
+        for (const k of this.held) this.released.add(k);
+        this.held.clear();
+        if (this.buttonHeld) this.buttonReleased = true;
+        this.buttonHeld = false;
+        this.buttonDownThisFrame = false;
+        this.downThisFrame.clear();
+        this.deferred.length = 0;
+        break;
+    }
+  }
+
+  isHeld(key: string): boolean {
+    return this.held.has(key);
+  }
+
+  wasReleased(key: string): boolean {
+    return this.released.has(key);
+  }
+}

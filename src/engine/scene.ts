@@ -1,0 +1,279 @@
+import type { InstanceDef, LayerDef, ObjectDef } from './data';
+import { Instance, TimerSet } from './instance';
+import type { Game } from './game';
+import type { GameEvent } from './events';
+
+/** The camera of a layer: the point of the layer shown at the screen's centre, and a zoom. */
+export class Camera {
+  x: number;
+  y: number;
+  zoom = 1;
+
+  constructor(width: number, height: number) {
+    this.x = width / 2;
+    this.y = height / 2;
+  }
+
+  setZoom(z: number): void {
+    if (Number.isFinite(z) && z > 0) this.zoom = z;
+  }
+}
+
+export class Layer {
+  visible: boolean;
+  readonly camera: Camera;
+  /** Instances on this layer, in drawing order (z, then creation). */
+  readonly instances: Instance[] = [];
+  /** The pointer in this layer's coordinates, through its camera; set at frame start. */
+  pointerX = 0;
+  pointerY = 0;
+
+  constructor(
+    readonly name: string,
+    visible: boolean,
+    private readonly screenWidth: number,
+    private readonly screenHeight: number,
+  ) {
+    this.visible = visible;
+    this.camera = new Camera(screenWidth, screenHeight);
+  }
+
+  /** Converts a screen point to this layer's coordinates. */
+  updatePointer(sx: number, sy: number): void {
+    const c = this.camera;
+    this.pointerX = c.x + (sx - this.screenWidth / 2) / c.zoom;
+    this.pointerY = c.y + (sy - this.screenHeight / 2) / c.zoom;
+  }
+}
+
+/**
+ * All instances of one object in a scene, with the picking state of the
+ * event being evaluated: `picked` holds the instances that the event's
+ * conditions kept so far, valid while `pickActive` is set.
+ */
+export class ObjectType {
+  readonly instances: Instance[] = [];
+  readonly picked: Instance[] = [];
+  pickActive = false;
+
+  constructor(readonly def: ObjectDef) {}
+
+  get name(): string {
+    return this.def.name;
+  }
+
+  /** The instances an action acts on: the picked ones, or all if none was picked. */
+  current(): readonly Instance[] {
+    return this.pickActive ? this.picked : this.instances;
+  }
+}
+
+export interface SceneDef {
+  readonly name: string;
+  /** Layers from the bottom up; "" is the base layer. */
+  readonly layers: readonly LayerDef[];
+  readonly objects: readonly ObjectDef[];
+  readonly instances: readonly InstanceDef[];
+  /** Colour text of the background. */
+  readonly background?: string;
+  /** Builds the scene's event list; called once on every entry. */
+  readonly events: (scene: Scene) => readonly GameEvent[];
+}
+
+/**
+ * A running scene: built from its definition on entry, thrown away on the
+ * next change. Its objects, timers and trigger-once state live only here.
+ */
+export class Scene {
+  readonly objects = new Map<string, ObjectType>();
+  readonly layers: Layer[] = [];
+  readonly timers = new TimerSet();
+  /** Frames run so far; 0 during the scene's first frame. */
+  frame = 0;
+  readonly events: readonly GameEvent[];
+  /** Objects whose picking the running event changed, to reset after it. */
+  private readonly touched: ObjectType[] = [];
+  private readonly layerByName = new Map<string, Layer>();
+  private readonly allInstances: Instance[] = [];
+  private readonly missing = new Map<string, ObjectType>();
+
+  constructor(
+    readonly def: SceneDef,
+    readonly game: Game,
+  ) {
+    const w = game.width;
+    const h = game.height;
+    const layerDefs = def.layers.some((l) => l.name === '') ? def.layers : [{ name: '' }, ...def.layers];
+    for (const l of layerDefs) {
+      const layer = new Layer(l.name, l.visible ?? true, w, h);
+      this.layers.push(layer);
+      this.layerByName.set(l.name, layer);
+    }
+    for (const o of def.objects) this.objects.set(o.name, new ObjectType(o));
+    const warn = (m: string) => game.warn(m);
+    def.instances.forEach((init) => {
+      const type = this.objects.get(init.object);
+      if (type === undefined) {
+        game.warn(`scene "${def.name}" places unknown object "${init.object}"`);
+        return;
+      }
+      const inst = new Instance(type.def, init, warn);
+      type.instances.push(inst);
+      this.allInstances.push(inst);
+      let layer = this.layerByName.get(inst.layer);
+      if (layer === undefined) {
+        game.warn(`scene "${def.name}" has no layer "${inst.layer}"`);
+        layer = this.layerByName.get('')!;
+      }
+      layer.instances.push(inst);
+    });
+    for (const layer of this.layers) layer.instances.sort((a, b) => a.z - b.z);
+    this.events = def.events(this);
+  }
+
+  get name(): string {
+    return this.def.name;
+  }
+
+  /** The object of that name. An unknown name warns once and gives an empty object. */
+  obj(name: string): ObjectType {
+    const t = this.objects.get(name) ?? this.missing.get(name);
+    if (t !== undefined) return t;
+    this.game.warn(`scene "${this.def.name}" has no object "${name}"`);
+    const empty = new ObjectType({ name, type: 'Sprite', width: 0, height: 0, animations: [] });
+    this.missing.set(name, empty);
+    return empty;
+  }
+
+  layer(name: string): Layer {
+    const l = this.layerByName.get(name);
+    if (l !== undefined) return l;
+    this.game.warn(`scene "${this.def.name}" has no layer "${name}"`);
+    return this.layerByName.get('')!;
+  }
+
+  /** Every instance of the scene, in creation order. */
+  instances(): readonly Instance[] {
+    return this.allInstances;
+  }
+
+  // Picking, used by conditions.
+
+  /**
+   * Keeps the instances of `type` for which `test` holds (of those picked so
+   * far in this event) and answers whether any is left.
+   */
+  pick(type: ObjectType, test: (inst: Instance) => boolean): boolean {
+    const out = type.picked;
+    if (!type.pickActive) {
+      out.length = 0;
+      const all = type.instances;
+      for (let i = 0; i < all.length; i++) if (test(all[i])) out.push(all[i]);
+      type.pickActive = true;
+      this.touched.push(type);
+    } else {
+      let n = 0;
+      for (let i = 0; i < out.length; i++) if (test(out[i])) out[n++] = out[i];
+      out.length = n;
+    }
+    return out.length > 0;
+  }
+
+  /** Picks over a group of objects: each is narrowed; true when any instance is left. */
+  pickGroup(types: readonly ObjectType[], test: (inst: Instance) => boolean): boolean {
+    let any = false;
+    for (let i = 0; i < types.length; i++) if (this.pick(types[i], test)) any = true;
+    return any;
+  }
+
+  /** Runs `fn` on the instances an action acts on. */
+  each(type: ObjectType, fn: (inst: Instance) => void): void {
+    const list = type.pickActive ? type.picked : type.instances;
+    for (let i = 0; i < list.length; i++) fn(list[i]);
+  }
+
+  /** The first instance an action would act on, if any. */
+  first(type: ObjectType): Instance | undefined {
+    const list = type.pickActive ? type.picked : type.instances;
+    return list[0];
+  }
+
+  /** Forgets the running event's picking: every event starts from all instances. */
+  resetPicking(): void {
+    const t = this.touched;
+    for (let i = 0; i < t.length; i++) t[i].pickActive = false;
+    t.length = 0;
+  }
+
+  /** Whether the pointer is over an instance of `type`; keeps the ones under it. */
+  pickPointerOver(type: ObjectType): boolean {
+    return this.pick(type, this.isUnderPointer);
+  }
+
+  /** The exact hit check: the pointer, through the instance's layer camera, on its image rectangle. */
+  readonly isUnderPointer = (inst: Instance): boolean => {
+    if (!inst.visible) return false;
+    const layer = this.layerByName.get(inst.layer);
+    if (layer === undefined || !layer.visible) return false;
+    return inst.containsPoint(layer.pointerX, layer.pointerY);
+  };
+
+  // The frame's engine-side steps, in the order the game runs them.
+
+  /** Converts the pointer to every layer's coordinates. */
+  updatePointer(sx: number, sy: number): void {
+    for (let i = 0; i < this.layers.length; i++) this.layers[i].updatePointer(sx, sy);
+  }
+
+  advanceTimers(dt: number): void {
+    this.timers.advance(dt);
+    const all = this.allInstances;
+    for (let i = 0; i < all.length; i++) all[i].timers.advance(dt);
+  }
+
+  /** Slider drags and switch clicks, before the events read them. */
+  stepBehaviorsBeforeEvents(): void {
+    const input = this.game.input;
+    const all = this.allInstances;
+    for (let i = 0; i < all.length; i++) {
+      const inst = all[i];
+      if (inst.slider === null && inst.toggle === null) continue;
+      const over = this.isUnderPointer(inst);
+      if (inst.slider !== null) {
+        const layer = this.layerByName.get(inst.layer)!;
+        inst.slider.step(input.buttonPressed && over, input.buttonHeld, layer.pointerX, inst.x, inst.width);
+      }
+      if (inst.toggle !== null) inst.toggle.step(input.buttonPressed && over, over, input.buttonReleased);
+    }
+  }
+
+  runEvents(): void {
+    const events = this.events;
+    for (let e = 0; e < events.length; e++) {
+      const ev = events[e];
+      const conds = ev.conditions;
+      let ok = true;
+      for (let c = 0; c < conds.length; c++) {
+        if (!conds[c]()) {
+          ok = false;
+          break;
+        }
+      }
+      if (ok) {
+        const acts = ev.actions;
+        for (let a = 0; a < acts.length; a++) acts[a]();
+      }
+      this.resetPicking();
+    }
+  }
+
+  /** Animations and tweens move on after the events. */
+  advanceAnimationsAndTweens(dt: number): void {
+    const all = this.allInstances;
+    for (let i = 0; i < all.length; i++) {
+      const inst = all[i];
+      inst.advanceAnimation(dt);
+      if (inst.tween !== null) inst.tween.step(dt);
+    }
+  }
+}
