@@ -208,8 +208,8 @@ const singleClips = [
 ];
 
 // ---------------------------------------------------------------------------
-// Entries that were imported with the project's templates rather than added
-// by hand; the flag is bookkeeping only and nothing at run time reads it.
+// The entries whose `userAdded` flag is false. The flag is bookkeeping
+// only: nothing at run time reads it.
 
 const importedEntries: ReadonlySet<string> = new Set([
   'pixel.otf',
