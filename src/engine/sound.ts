@@ -1,3 +1,5 @@
+import { TIMER_EPSILON } from './instance';
+
 /**
  * The sound model: numbered channels and unchannelled sounds. The engine
  * keeps the truth about which channel plays (by the game clock, so the
@@ -66,15 +68,17 @@ export class Sound {
     st.resource = resource;
     st.loop = loop;
     st.active = true;
-    const nominal = this.backend.duration(resource) ?? DEFAULT_SOUND_SECONDS;
+    const known = this.backend.duration(resource);
+    const nominal = known !== undefined && Number.isFinite(known) && known >= 0 ? known : DEFAULT_SOUND_SECONDS;
     // A rate of 0 or below plays silence for the sound's nominal length.
     st.remaining = p > 0 ? nominal / p : nominal;
     this.backend.play({ resource, channel, loop, volume: safeVolume(volume), pitch: p });
   }
 
+  /** A channel plays from its start, in that frame whatever the length, until its length has run out. */
   isChannelPlaying(channel: number): boolean {
     const st = this.channels.get(channel);
-    return st !== undefined && st.active && (st.loop || st.remaining > 0);
+    return st !== undefined && st.active;
   }
 
   /** The resource last started on a channel, while it plays. */
@@ -88,12 +92,15 @@ export class Sound {
     this.backend.stopChannel(channel);
   }
 
-  /** Moves the channels' clocks on by the frame's elapsed time. */
+  /**
+   * Moves the channels' clocks on by the frame's elapsed time. The same slack
+   * as the timers', so that thirty frames of 1/60 s play out a sound of 0.5 s.
+   */
   tick(dt: number): void {
     for (const st of this.channels.values()) {
       if (st.active && !st.loop) {
         st.remaining -= dt;
-        if (st.remaining <= 0) st.active = false;
+        if (st.remaining <= TIMER_EPSILON) st.active = false;
       }
     }
   }
