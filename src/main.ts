@@ -1,0 +1,5 @@
+/** The browser entry: the game's scenes on the browser host. */
+import { scenes, firstScene } from './scenes';
+import { startGame } from './platform/host';
+
+void startGame({ scenes, firstScene });

@@ -1,0 +1,209 @@
+/**
+ * The browser host: builds the page's renderer, sound and input around the
+ * engine, shows the loading screen while the resource table loads, then
+ * runs the first scene on every animation frame.
+ */
+import { autoDetectRenderer, Container, type Renderer } from 'pixi.js';
+import { Game } from '../engine/game';
+import type { SceneDef } from '../engine/scene';
+import type { ResourceEntry } from '../engine/data';
+import { globalDefs } from '../project/globals';
+import { properties } from '../project/properties';
+import { resourceTable } from '../project/resources';
+import { WebAudioBackend, keepAudioAlive, type SoundLogEntry } from './audio';
+import { bindInput } from './dom-input';
+import { fitGame } from './fit';
+import { FrameClock } from './frame-clock';
+import { loadTable, RequestQueue } from './loader';
+import { loadingCanClose } from './loading-timeline';
+import { LoadingScreen } from './loading-screen';
+import { SceneView, fontFamilyFor } from './scene-view';
+import { splashLogoImage } from './splash-logo';
+import { TextureStore, decodeImage, pictureTexture } from './textures';
+import { lockLandscapeOnFirstGesture } from './app-shell';
+
+export interface GameContent {
+  readonly scenes: readonly SceneDef[];
+  readonly firstScene: string;
+}
+
+/** Frames kept for the frame-time figure that the browser tests read. */
+const FRAME_SAMPLES = 300;
+
+interface FrameWork {
+  /** Milliseconds of engine step plus drawing, per frame, in a ring. */
+  readonly ms: number[];
+  /** Frames measured so far. */
+  frames: number;
+}
+
+declare global {
+  interface Window {
+    __soundLog?: SoundLogEntry[];
+    __frameWork?: FrameWork;
+    __game?: Game;
+  }
+}
+
+export async function startGame(content: GameContent): Promise<void> {
+  const width = properties.windowWidth;
+  const height = properties.windowHeight;
+  const settings = properties.loadingScreen;
+  document.title = properties.name;
+  const canvas = document.getElementById('game') as HTMLCanvasElement;
+
+  // Loading starts at once; the renderer comes up while the first files arrive.
+  const textures = new TextureStore();
+  const audio = new WebAudioBackend();
+  keepAudioAlive(audio);
+  lockLandscapeOnFirstGesture();
+  window.__soundLog = audio.log;
+  let done = 0;
+  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init) });
+  const background = settings.backgroundImageResourceName;
+  const loading = loadTable(loadOrder(resourceTable, background), {
+    queue,
+    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
+    standIn: (entry) => {
+      if (entry.kind === 'image') textures.standIn(entry.name);
+    },
+    onProgress: (n) => {
+      done = n;
+    },
+  });
+  let loaded = false;
+  void loading.then(() => {
+    loaded = true;
+  });
+
+  const renderer = await autoDetectRenderer({
+    preference: 'webgl',
+    canvas,
+    width,
+    height,
+    resolution: window.devicePixelRatio || 1,
+    autoDensity: true,
+    antialias: false,
+    background: 0x000000,
+    powerPreference: 'high-performance',
+  });
+  const stage = new Container();
+  let fit = fitGame(window.innerWidth, window.innerHeight, width, height);
+  const screen = new LoadingScreen(width, height, settings);
+  stage.addChild(screen.root);
+  void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
+
+  let view: SceneView | null = null;
+  const applyFit = () => {
+    fit = fitGame(window.innerWidth, window.innerHeight, width, height);
+    const dpr = window.devicePixelRatio || 1;
+    canvas.style.left = `${fit.left}px`;
+    canvas.style.top = `${fit.top}px`;
+    renderer.resize(fit.width, fit.height, dpr);
+    stage.scale.set(fit.scale);
+    view?.setTextResolution(fit.scale * dpr);
+  };
+  applyFit();
+  window.addEventListener('resize', applyFit);
+  window.visualViewport?.addEventListener('resize', applyFit);
+
+  // A lost context keeps the game running; the picture comes back with the context.
+  let contextLost = false;
+  canvas.addEventListener('webglcontextlost', () => {
+    contextLost = true;
+  });
+  canvas.addEventListener('webglcontextrestored', () => {
+    contextLost = false;
+  });
+
+  const clock = new FrameClock();
+  const openedAt = performance.now();
+  performance.mark('loading-screen');
+  let game: Game | null = null;
+  let backgroundShown = false;
+  const work: FrameWork = { ms: new Array<number>(FRAME_SAMPLES).fill(0), frames: 0 };
+  window.__frameWork = work;
+
+  const draw = (r: Renderer) => {
+    if (!contextLost) r.render(stage);
+  };
+
+  const startFirstScene = (): Game => {
+    const g = new Game({
+      width,
+      height,
+      resources: resourceTable,
+      globals: globalDefs,
+      scenes: content.scenes,
+      firstScene: content.firstScene,
+      sound: audio,
+    });
+    bindInput(g.input, { canvas, gameWidth: width, gameHeight: height });
+    stage.removeChild(screen.root);
+    screen.root.destroy({ children: true });
+    view = new SceneView(g, textures);
+    view.setTextResolution(fit.scale * (window.devicePixelRatio || 1));
+    stage.addChild(view.root);
+    window.__game = g;
+    return g;
+  };
+
+  const frame = () => {
+    requestAnimationFrame(frame);
+    const start = performance.now();
+    const dt = clock.tick(start);
+    if (game === null) {
+      if (!backgroundShown) {
+        const bg = textures.get(background);
+        if (bg !== undefined) {
+          screen.setBackground(bg);
+          backgroundShown = true;
+        }
+      }
+      const t = (start - openedAt) / 1000;
+      screen.update(t, resourceTable.length > 0 ? done / resourceTable.length : 1);
+      draw(renderer);
+      if (!loadingCanClose(t, loaded, settings)) return;
+      game = startFirstScene();
+      game.step(dt);
+      view!.sync();
+      draw(renderer);
+      performance.mark('first-scene');
+      return;
+    }
+    game.step(dt);
+    view!.sync();
+    draw(renderer);
+    work.ms[work.frames % FRAME_SAMPLES] = performance.now() - start;
+    work.frames++;
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The loading screen's own picture first, then the font, then the table in order. */
+function loadOrder(table: readonly ResourceEntry[], first: string): ResourceEntry[] {
+  const rank = (e: ResourceEntry) => (e.name === first ? 0 : e.kind === 'font' ? 1 : 2);
+  return [...table].sort((a, b) => rank(a) - rank(b));
+}
+
+async function decodeEntry(
+  entry: ResourceEntry,
+  bytes: ArrayBuffer,
+  textures: TextureStore,
+  audio: WebAudioBackend,
+): Promise<void> {
+  switch (entry.kind) {
+    case 'image':
+      textures.add(entry.name, await decodeImage(bytes));
+      return;
+    case 'audio':
+      await audio.decode(entry.name, bytes);
+      return;
+    case 'font': {
+      const face = new FontFace(fontFamilyFor(entry.name), bytes);
+      await face.load();
+      document.fonts.add(face);
+      return;
+    }
+  }
+}

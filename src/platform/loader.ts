@@ -1,0 +1,167 @@
+/**
+ * The game's own loader: every entry of the resource table is fetched with a
+ * cap on requests in flight and a time-out per file, decoded, and counted
+ * towards the loading screen's progress. A file that is missing, late or
+ * broken is reported once and replaced by a stand-in, so the game always starts.
+ */
+import type { ResourceEntry } from '../engine/data';
+
+export interface FetchResponse {
+  readonly ok: boolean;
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponse>;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface RequestQueueOptions {
+  readonly fetch: FetchLike;
+  /** Requests allowed in flight at once. */
+  readonly maxInFlight?: number;
+  /** Milliseconds a file may take, from its request to its last byte. */
+  readonly timeoutMs?: number;
+  readonly timers?: Timers;
+}
+
+/** Fetches files, at most `maxInFlight` at a time, in the order asked for. */
+export class RequestQueue {
+  readonly maxInFlight: number;
+  readonly timeoutMs: number;
+  private readonly fetchFn: FetchLike;
+  private readonly timers: Timers;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(opts: RequestQueueOptions) {
+    this.fetchFn = opts.fetch;
+    this.maxInFlight = Math.max(1, opts.maxInFlight ?? 8);
+    this.timeoutMs = opts.timeoutMs ?? 10_000;
+    this.timers = opts.timers ?? realTimers;
+  }
+
+  get inFlight(): number {
+    return this.running;
+  }
+
+  /** The file's bytes; rejects on an HTTP error, a network error or the time-out. */
+  async get(url: string): Promise<ArrayBuffer> {
+    if (this.running >= this.maxInFlight) await new Promise<void>((go) => this.waiting.push(go));
+    this.running++;
+    try {
+      return await this.fetchWithTimeout(url);
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private async fetchWithTimeout(url: string): Promise<ArrayBuffer> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = this.timers.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    try {
+      const res = await this.fetchFn(url, { signal: abort.signal });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return await res.arrayBuffer();
+    } catch (err) {
+      if (timedOut) throw new Error(`no answer within ${this.timeoutMs / 1000} s`);
+      throw err;
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+}
+
+/** The URL of an asset file; file names may hold spaces and other characters. */
+export function assetUrl(file: string): string {
+  return `assets/${encodeURIComponent(file)}`;
+}
+
+/** The MP3 twin kept beside every Ogg file, for browsers that cannot decode Ogg Vorbis. */
+export function mp3TwinUrl(file: string): string | undefined {
+  if (!file.toLowerCase().endsWith('.ogg')) return undefined;
+  return `assets-mp3/${encodeURIComponent(file.slice(0, -4) + '.mp3')}`;
+}
+
+export interface TableLoadOptions {
+  readonly queue: RequestQueue;
+  /** Turns a file's bytes into the loaded resource; rejects when the bytes are not usable. */
+  readonly decode: (entry: ResourceEntry, bytes: ArrayBuffer) => Promise<void>;
+  /** Puts a stand-in in place of an entry that could not be loaded. */
+  readonly standIn: (entry: ResourceEntry) => void;
+  readonly onProgress?: (done: number, total: number) => void;
+  readonly warn?: (message: string) => void;
+}
+
+export interface TableLoadResult {
+  readonly loaded: number;
+  /** Names of the entries that got a stand-in. */
+  readonly failed: readonly string[];
+}
+
+/**
+ * Loads every entry; resolves when each one is either loaded or stood in
+ * for. An Ogg that fails (to arrive or to decode) is tried once more as its
+ * MP3 twin before it counts as failed.
+ */
+export async function loadTable(entries: readonly ResourceEntry[], opts: TableLoadOptions): Promise<TableLoadResult> {
+  const warn = opts.warn ?? ((m: string) => console.warn(m));
+  const total = entries.length;
+  let done = 0;
+  let loaded = 0;
+  const failed: string[] = [];
+  opts.onProgress?.(0, total);
+
+  const fetchAndDecode = async (entry: ResourceEntry, url: string): Promise<void> => {
+    const bytes = await opts.queue.get(url);
+    await opts.decode(entry, bytes);
+  };
+
+  const one = async (entry: ResourceEntry): Promise<void> => {
+    try {
+      await fetchAndDecode(entry, assetUrl(entry.file));
+      loaded++;
+    } catch (first) {
+      const twin = entry.kind === 'audio' ? mp3TwinUrl(entry.file) : undefined;
+      let reason = describe(first);
+      let ok = false;
+      if (twin !== undefined) {
+        try {
+          await fetchAndDecode(entry, twin);
+          ok = true;
+          loaded++;
+        } catch (second) {
+          reason += `; its MP3 twin: ${describe(second)}`;
+        }
+      }
+      if (!ok) {
+        failed.push(entry.name);
+        warn(`resource "${entry.name}" (assets/${entry.file}) could not be loaded (${reason}); a stand-in takes its place`);
+        opts.standIn(entry);
+      }
+    }
+    done++;
+    opts.onProgress?.(done, total);
+  };
+
+  await Promise.all(entries.map(one));
+  return { loaded, failed };
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name;
+  return String(err);
+}

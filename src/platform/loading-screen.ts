@@ -1,0 +1,78 @@
+/**
+ * The loading screen, drawn in game coordinates: black, the stage's back
+ * wall fading in, then the splash mark and the progress bar.
+ */
+import { Container, Graphics, Sprite, Texture } from 'pixi.js';
+import type { LoadingScreenSettings } from '../project/properties';
+import { loadingLook, progressBarWidth } from './loading-timeline';
+import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from './splash-logo';
+
+export class LoadingScreen {
+  readonly root = new Container();
+  private readonly backdrop = new Sprite(Texture.WHITE);
+  private readonly picture = new Sprite(Texture.EMPTY);
+  private readonly logo = new Sprite(Texture.EMPTY);
+  private readonly bar = new Graphics();
+  private readonly barWidth: number;
+  private readonly barX: number;
+  private readonly barY: number;
+  private drawnProgress = -1;
+
+  constructor(
+    private readonly width: number,
+    private readonly height: number,
+    private readonly settings: LoadingScreenSettings,
+  ) {
+    this.backdrop.width = width;
+    this.backdrop.height = height;
+    this.backdrop.tint = settings.backgroundColor;
+    this.picture.alpha = 0;
+    this.logo.alpha = 0;
+    this.bar.alpha = 0;
+    this.barWidth = progressBarWidth(width, settings);
+    this.barX = Math.round((width - this.barWidth) / 2);
+    const logoTop = Math.round(height / 2 - SPLASH_LOGO_HEIGHT / 2 - 30);
+    this.logo.position.set(Math.round((width - SPLASH_LOGO_WIDTH) / 2), logoTop);
+    this.barY = logoTop + SPLASH_LOGO_HEIGHT + 40;
+    this.root.addChild(this.backdrop, this.picture, this.logo, this.bar);
+    this.bar.visible = settings.showProgressBar;
+    this.logo.visible = settings.showSplashLogo;
+  }
+
+  /** The background picture, once it has loaded; it covers the screen without distortion. */
+  setBackground(texture: Texture): void {
+    this.picture.texture = texture;
+    const s = Math.max(this.width / texture.width, this.height / texture.height);
+    this.picture.scale.set(s);
+    this.picture.position.set((this.width - texture.width * s) / 2, (this.height - texture.height * s) / 2);
+  }
+
+  setLogo(texture: Texture): void {
+    this.logo.texture = texture;
+    this.logo.width = SPLASH_LOGO_WIDTH;
+    this.logo.height = SPLASH_LOGO_HEIGHT;
+  }
+
+  /** `t`: seconds since the screen opened; `progress`: 0 to 1. */
+  update(t: number, progress: number): void {
+    const look = loadingLook(t, this.settings);
+    this.picture.alpha = look.backgroundAlpha;
+    this.logo.alpha = look.logoAlpha;
+    this.bar.alpha = look.logoAlpha;
+    const p = Math.max(0, Math.min(1, progress));
+    if (p !== this.drawnProgress) {
+      this.drawnProgress = p;
+      this.drawBar(p);
+    }
+  }
+
+  private drawBar(p: number): void {
+    const s = this.settings;
+    const h = s.progressBarHeight;
+    const g = this.bar;
+    g.clear();
+    // A thin frame shows the bar's full length; the fill inside shows how far loading has come.
+    g.rect(this.barX, this.barY, this.barWidth, h).stroke({ color: s.progressBarColor, width: 2, alignment: 1 });
+    if (p > 0) g.rect(this.barX, this.barY, this.barWidth * p, h).fill({ color: s.progressBarColor });
+  }
+}

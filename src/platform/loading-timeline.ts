@@ -1,0 +1,42 @@
+/**
+ * The loading screen's timeline and layout as plain numbers, so that the
+ * drawing code only reads them: the background picture fades in first, then
+ * the splash logo and the progress bar, and the screen stays for a minimum time.
+ */
+import type { LoadingScreenSettings } from '../project/properties';
+
+type BarSettings = Pick<LoadingScreenSettings, 'progressBarWidthPercent' | 'progressBarMinWidth' | 'progressBarMaxWidth'>;
+
+const DEFAULT_BAR: BarSettings = { progressBarWidthPercent: 30, progressBarMinWidth: 40, progressBarMaxWidth: 200 };
+
+/** The progress bar's full width for a loading screen `screenWidth` pixels wide. */
+export function progressBarWidth(screenWidth: number, s: BarSettings = DEFAULT_BAR): number {
+  const share = (screenWidth * s.progressBarWidthPercent) / 100;
+  return Math.min(s.progressBarMaxWidth, Math.max(s.progressBarMinWidth, share));
+}
+
+/** Opacity 0 to 1 of something that starts fading in at `delay` and is fully shown `duration` later. */
+export function fadeIn(t: number, delay: number, duration: number): number {
+  if (t <= delay) return 0;
+  if (duration <= 0) return 1;
+  return Math.min(1, (t - delay) / duration);
+}
+
+export interface LoadingLook {
+  readonly backgroundAlpha: number;
+  /** Shared by the splash logo and the progress bar. */
+  readonly logoAlpha: number;
+}
+
+/** What the screen shows `t` seconds after it opened. */
+export function loadingLook(t: number, s: LoadingScreenSettings): LoadingLook {
+  return {
+    backgroundAlpha: fadeIn(t, 0, s.backgroundFadeInDuration),
+    logoAlpha: fadeIn(t, s.logoAndProgressLogoFadeInDelay, s.logoAndProgressFadeInDuration),
+  };
+}
+
+/** The screen closes once everything is loaded, and never before its minimum time. */
+export function loadingCanClose(t: number, loaded: boolean, s: Pick<LoadingScreenSettings, 'minDuration'>): boolean {
+  return loaded && t >= s.minDuration;
+}

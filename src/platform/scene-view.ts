@@ -1,0 +1,188 @@
+/**
+ * The picture of the running scene. The engine's state is the truth: every
+ * frame this mirrors it into PixiJS display objects, one per instance,
+ * created the first time the instance is drawn and kept while its scene runs.
+ */
+import { Container, Sprite, Text, Texture, TilingSprite, type TextStyleOptions } from 'pixi.js';
+import type { Game } from '../engine/game';
+import type { Scene } from '../engine/scene';
+import type { Instance } from '../engine/instance';
+import type { TextDef } from '../engine/data';
+import { parseColorText, rgbToInt } from '../engine/color';
+import type { TextureStore } from './textures';
+
+/** The CSS font family a font resource is registered under. */
+export function fontFamilyFor(resource: string): string {
+  const dot = resource.lastIndexOf('.');
+  return (dot > 0 ? resource.slice(0, dot) : resource).replace(/[^A-Za-z0-9_-]/g, '-');
+}
+
+const FALLBACK_FONTS = ['sans-serif'];
+
+type View =
+  | { readonly kind: 'sprite'; readonly display: Sprite }
+  | { readonly kind: 'tiled'; readonly display: TilingSprite }
+  | { readonly kind: 'text'; readonly display: Text; fill: number; outline: string; outlineWidth: number };
+
+export class SceneView {
+  /** In game coordinates; the host scales it to the window. */
+  readonly root = new Container();
+  private readonly background = new Sprite(Texture.WHITE);
+  private readonly layerRoot = new Container();
+  private scene: Scene | null = null;
+  private layers: Container[] = [];
+  private views = new WeakMap<Instance, View>();
+  private backgroundText = '';
+  private textResolution = 1;
+
+  constructor(
+    private readonly game: Game,
+    private readonly textures: TextureStore,
+  ) {
+    this.background.width = game.width;
+    this.background.height = game.height;
+    this.root.addChild(this.background, this.layerRoot);
+  }
+
+  /** Pixels of the screen per game pixel, for texts to be drawn sharp at the window's scale. */
+  setTextResolution(r: number): void {
+    if (!(r > 0) || r === this.textResolution) return;
+    this.textResolution = r;
+    for (const layer of this.layers) {
+      for (const child of layer.children) if (child instanceof Text) child.resolution = r;
+    }
+  }
+
+  /** Brings the display objects up to the engine's state. */
+  sync(): void {
+    const scene = this.game.scene;
+    // A new scene object is a new scene: its instances are all new.
+    if (scene !== this.scene) this.rebuild(scene);
+    const bg = scene.def.background ?? '0;0;0';
+    if (bg !== this.backgroundText) {
+      this.backgroundText = bg;
+      this.background.tint = rgbToInt(parseColorText(bg, { r: 0, g: 0, b: 0 }));
+    }
+    const halfW = this.game.width / 2;
+    const halfH = this.game.height / 2;
+    for (let l = 0; l < scene.layers.length; l++) {
+      const layer = scene.layers[l];
+      const box = this.layers[l];
+      box.visible = layer.visible;
+      if (!layer.visible) continue;
+      // screen = (p - camera) * zoom + centre of the screen
+      const cam = layer.camera;
+      box.scale.set(cam.zoom);
+      box.position.set(halfW - cam.x * cam.zoom, halfH - cam.y * cam.zoom);
+      const list = layer.instances;
+      for (let i = 0; i < list.length; i++) {
+        const view = this.viewOf(list[i]);
+        // Keeps the drawing order of the engine's list.
+        if (box.children[i] !== view.display) box.addChildAt(view.display, i);
+        this.update(list[i], view);
+      }
+    }
+  }
+
+  private rebuild(scene: Scene): void {
+    for (const box of this.layers) box.destroy({ children: true, texture: false });
+    this.layers = [];
+    this.views = new WeakMap();
+    this.scene = scene;
+    for (let l = 0; l < scene.layers.length; l++) {
+      const box = new Container();
+      this.layers.push(box);
+      this.layerRoot.addChild(box);
+    }
+  }
+
+  private viewOf(inst: Instance): View {
+    let view = this.views.get(inst);
+    if (view !== undefined) return view;
+    const def = inst.def;
+    if (def.type === 'Text') {
+      const display = new Text({ text: inst.text, style: textStyle(def), resolution: this.textResolution });
+      view = { kind: 'text', display, fill: -1, outline: '', outlineWidth: -1 };
+    } else if (def.type === 'TiledSprite') {
+      view = { kind: 'tiled', display: new TilingSprite({ texture: this.texture(inst.currentImage()), width: 1, height: 1 }) };
+    } else {
+      view = { kind: 'sprite', display: new Sprite(Texture.EMPTY) };
+    }
+    this.views.set(inst, view);
+    return view;
+  }
+
+  private texture(resource: string): Texture {
+    if (resource === '') return Texture.EMPTY;
+    const t = this.textures.get(resource);
+    if (t !== undefined) return t;
+    this.game.warn(`no picture named "${resource}"; a stand-in is drawn`);
+    const stand = this.textures.standInPicture();
+    this.textures.standIn(resource);
+    return stand;
+  }
+
+  private update(inst: Instance, view: View): void {
+    const d = view.display;
+    d.visible = inst.visible;
+    if (!inst.visible) return;
+    d.alpha = inst.opacity / 255;
+    const tint = rgbToInt(inst.tintRgb);
+    switch (view.kind) {
+      case 'sprite': {
+        const s = view.display;
+        const tex = this.texture(inst.currentImage());
+        if (s.texture !== tex) s.texture = tex;
+        if (s.tint !== tint) s.tint = tint;
+        const w = inst.width;
+        const h = inst.height;
+        const sx = tex.width > 0 ? w / tex.width : 0;
+        const sy = tex.height > 0 ? h / tex.height : 0;
+        // A mirrored sprite turns around inside its own box.
+        if (inst.flipX) {
+          s.scale.set(-sx, sy);
+          s.position.set(inst.x + w, inst.y);
+        } else {
+          s.scale.set(sx, sy);
+          s.position.set(inst.x, inst.y);
+        }
+        break;
+      }
+      case 'tiled': {
+        const s = view.display;
+        const tex = this.texture(inst.currentImage());
+        if (s.texture !== tex) s.texture = tex;
+        if (s.tint !== tint) s.tint = tint;
+        s.position.set(inst.x, inst.y);
+        if (s.width !== inst.width) s.width = inst.width;
+        if (s.height !== inst.height) s.height = inst.height;
+        // The offset is the texture point shown at the box's top-left corner.
+        s.tilePosition.set(-inst.offsetX, -inst.offsetY);
+        break;
+      }
+      case 'text': {
+        const t = view.display;
+        if (t.text !== inst.text) t.text = inst.text;
+        if (view.fill !== tint) {
+          view.fill = tint;
+          t.style.fill = tint;
+        }
+        if (view.outline !== inst.outlineColor || view.outlineWidth !== inst.outlineThickness) {
+          view.outline = inst.outlineColor;
+          view.outlineWidth = inst.outlineThickness;
+          t.style.stroke = {
+            color: rgbToInt(parseColorText(inst.outlineColor, { r: 0, g: 0, b: 0 })),
+            width: inst.outlineThickness,
+          };
+        }
+        t.position.set(inst.x, inst.y);
+        break;
+      }
+    }
+  }
+}
+
+function textStyle(def: TextDef): TextStyleOptions {
+  const family = def.font === '' ? FALLBACK_FONTS : [fontFamilyFor(def.font), ...FALLBACK_FONTS];
+  return { fontFamily: family, fontSize: def.size, fill: 0xffffff, padding: 2 };
+}

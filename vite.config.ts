@@ -1,0 +1,83 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { properties } from './src/project/properties';
+import { THEME_COLOR, appleTouchIcons, webManifest } from './src/platform/web-manifest';
+import { contentTypeFor, resolveInside } from './tools/serve/static';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+/** The generated asset folders, served as they are under their own names. */
+const assetFolders = ['assets', 'assets-mp3'] as const;
+
+/**
+ * The game's assets and its app identity: in `vite dev` the asset folders
+ * are served from the working tree; a build copies them into dist/ beside
+ * the bundle, and writes the manifest and the icon links from the project's
+ * properties.
+ */
+function gameShell(): Plugin {
+  let outDir = path.join(root, 'dist');
+  return {
+    name: 'game-shell',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '/';
+        if (url === '/manifest.webmanifest') {
+          res.setHeader('Content-Type', contentTypeFor(url));
+          res.end(JSON.stringify(webManifest(properties), null, 2));
+          return;
+        }
+        const folder = assetFolders.find((f) => url.startsWith(`/${f}/`));
+        if (folder === undefined) return next();
+        const file = resolveInside(path.join(root, folder), url.slice(folder.length + 1));
+        if (file === null || !existsSync(file) || !statSync(file).isFile()) {
+          res.statusCode = 404;
+          res.end('Not found\n');
+          return;
+        }
+        res.setHeader('Content-Type', contentTypeFor(file));
+        createReadStream(file).pipe(res);
+      });
+    },
+    transformIndexHtml() {
+      const tags: HtmlTagDescriptor[] = [
+        { tag: 'title', children: properties.name, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: properties.name }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
+        ...appleTouchIcons(properties).map(
+          (icon): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'apple-touch-icon', sizes: icon.sizes, href: icon.href }, injectTo: 'head' }),
+        ),
+      ];
+      return tags;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webManifest(properties), null, 2) });
+    },
+    closeBundle() {
+      for (const folder of assetFolders) {
+        const from = path.join(root, folder);
+        if (existsSync(from)) cpSync(from, path.join(outDir, folder), { recursive: true });
+        else this.warn(`${folder}/ is missing: run npm run assets; the game will start with stand-ins`);
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  // Nothing is copied from a public folder: the shell plugin writes what the page needs.
+  publicDir: false,
+  plugins: [gameShell()],
+  build: {
+    outDir: 'dist',
+    // "assets" is the game's own asset folder, so the bundle goes beside it.
+    assetsDir: 'bundle',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+});
