@@ -106,7 +106,8 @@ export class Instance {
     this.layer = init.layer ?? '';
     this.visible = init.visible ?? true;
     this.flipX = init.flipX ?? false;
-    this.opacity = init.opacity ?? 255;
+    this.opacity = 255;
+    if (init.opacity !== undefined) this.setOpacity(init.opacity);
     this.animations = def.type === 'Sprite' ? def.animations : EMPTY_ANIMATIONS;
     this.naturalWidth = def.width;
     this.naturalHeight = def.height;
