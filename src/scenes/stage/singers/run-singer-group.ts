@@ -1,6 +1,14 @@
 import { event, triggerOnce, type Action, type Condition, type GameEvent, type Instance, type Scene } from '../../../engine';
 import { GLOBAL } from '../../../project/globals';
-import { padInputs, padKeys, type FlashOrder, type PadAnswer, type PadInput, type SingerGroup } from './singer-group';
+import {
+  padInputs,
+  padKeys,
+  type FlashOrder,
+  type PadAnswer,
+  type PadInput,
+  type PlayOutTest,
+  type SingerGroup,
+} from './singer-group';
 
 /** The object timer of every singer and every pad button. */
 export const ANIMIDLE = 'animidle';
@@ -45,6 +53,9 @@ export function singerGroupEvents(scene: Scene, row: SingerGroup): GameEvent[] {
   return events;
 }
 
+const standardPlayOut: readonly PlayOutTest[] = ['delay', 'pose', 'ended'];
+const standardPlayOutNoWait: readonly PlayOutTest[] = ['pose', 'ended'];
+
 /** The idle events: no gate, on every instance of the singer, shown or hidden. */
 export function returnToIdle(scene: Scene, row: SingerGroup): GameEvent[] {
   const singer = scene.obj(row.singer);
@@ -68,11 +79,15 @@ export function returnToIdle(scene: Scene, row: SingerGroup): GameEvent[] {
   const isPTest = (i: Instance) => i.animation === P;
   const endedTest = (i: Instance) => i.hasAnimationEnded();
   const notP = () => scene.pick(singer, notPTest);
-  const isP = () => scene.pick(singer, isPTest);
-  const ended = () => scene.pick(singer, endedTest);
+  const test: Readonly<Record<PlayOutTest, Condition>> = {
+    delay: timerDone,
+    pose: () => scene.pick(singer, isPTest),
+    ended: () => scene.pick(singer, endedTest),
+  };
+  const tests = row.playOutTests ?? (row.playOutWaitsForDelay ? standardPlayOut : standardPlayOutNoWait);
   return [
     event([timerDone, notP], [setIdle], `${row.singer} returnToIdle`),
-    event(row.playOutWaitsForDelay ? [timerDone, isP, ended] : [isP, ended], [setIdle], `${row.singer} playOut`),
+    event(tests.map((t) => test[t]), [setIdle], `${row.singer} playOut`),
   ];
 }
 

@@ -7,6 +7,11 @@
 export type GateKind = 'Visibility' | 'SingerIndex';
 export type PadInput = 'Left' | 'Right' | 'Up' | 'Down' | 'B';
 export type FlashOrder = 'FrameFirst' | 'AnimationFirst';
+/**
+ * The tests of the play-out return: "animidle" has reached idleDelay, the
+ * animation is the play-out pose, the animation has ended.
+ */
+export type PlayOutTest = 'delay' | 'pose' | 'ended';
 
 /** The animation numbers the singer groups set on a singer object. */
 export const PoseAnimation = { Idle: 0, Left: 1, Right: 2, Up: 3, Down: 4, Special: 5 } as const;
@@ -54,6 +59,11 @@ export interface SingerGroup {
   readonly playOutPose?: number;
   /** With a playOutPose: whether its return also waits for idleDelay. */
   readonly playOutWaitsForDelay: boolean;
+  /**
+   * With a playOutPose: the conditions of its return, in the order they
+   * stand; unless given, delay (when it waits), pose, ended.
+   */
+  readonly playOutTests?: readonly PlayOutTest[];
   readonly idleY?: number;
   /**
    * False for the second row of a singer that shares the first row's
@@ -95,7 +105,12 @@ export interface RowSpec {
   readonly clips: Clips;
   /** The B pose (standard Special); null: B sets no pose. */
   readonly bPose?: number | null;
-  readonly playOut?: { readonly pose: number; readonly waitsForDelay: boolean };
+  readonly playOut?: {
+    readonly pose: number;
+    readonly waitsForDelay: boolean;
+    /** The order of the return's tests, where a row puts them otherwise; delay drops out when it does not wait. */
+    readonly order?: readonly PlayOutTest[];
+  };
   readonly idleY?: number;
   /** Y per input, pointer and keys alike. */
   readonly poseY?: Partial<Record<PadInput, number>>;
@@ -134,6 +149,9 @@ export function singerRow(spec: RowSpec): SingerGroup {
     idleDelay: idleDelayOf[gate],
     ...(spec.playOut ? { playOutPose: spec.playOut.pose } : {}),
     playOutWaitsForDelay: spec.playOut?.waitsForDelay ?? true,
+    ...(spec.playOut?.order
+      ? { playOutTests: spec.playOut.order.filter((t) => t !== 'delay' || spec.playOut?.waitsForDelay) }
+      : {}),
     ...(spec.idleY !== undefined ? { idleY: spec.idleY } : {}),
     ownReturnToIdle: !spec.sharesReturnToIdle,
     answers,
