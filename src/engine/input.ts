@@ -2,8 +2,12 @@
  * Input as the events see it: a snapshot taken at the start of each frame.
  * The platform (or the test harness) pushes raw happenings into the queue in
  * game coordinates; `beginFrame` folds them into held and released state.
- * A press and release that both land between two frames still count as one
- * held frame, with the release in the frame after, so a quick tap is never lost.
+ * A key or the button changes at most once a frame: a change that lands
+ * after another of the same key (or of the button) in one gap between frames
+ * waits for the next frame, with everything of that key (or of the pointer)
+ * queued after it. So a press and release that both land between two frames
+ * still count as one held frame, with the release in the frame after, a
+ * quick second tap is a second press, and a tap is seen where it happened.
  */
 type RawEvent =
   | { kind: 'keyDown'; key: string }
@@ -31,8 +35,12 @@ export class Input {
   private readonly queue: RawEvent[] = [];
   private deferred: RawEvent[] = [];
   private spare: RawEvent[] = [];
-  private readonly downThisFrame = new Set<string>();
-  private buttonDownThisFrame = false;
+  /** Keys that changed in this frame. */
+  private readonly changed = new Set<string>();
+  private buttonChanged = false;
+  /** Keys with a happening held back to the next frame, and whether a pointer happening is. */
+  private readonly waitingKeys = new Set<string>();
+  private pointerWaiting = false;
 
   keyDown(key: string): void {
     this.queue.push({ kind: 'keyDown', key });
@@ -67,19 +75,53 @@ export class Input {
   beginFrame(): void {
     this.released.clear();
     this.pressed.clear();
-    this.downThisFrame.clear();
+    this.changed.clear();
+    this.waitingKeys.clear();
     this.buttonPressed = false;
     this.buttonReleased = false;
-    this.buttonDownThisFrame = false;
+    this.buttonChanged = false;
+    this.pointerWaiting = false;
     // Happenings held back from the last frame come first, then the new ones.
     const carried = this.deferred;
     this.deferred = this.spare;
     this.spare = carried;
-    for (let i = 0; i < carried.length; i++) this.apply(carried[i]);
+    for (let i = 0; i < carried.length; i++) this.take(carried[i]);
     carried.length = 0;
     const q = this.queue;
-    for (let i = 0; i < q.length; i++) this.apply(q[i]);
+    for (let i = 0; i < q.length; i++) this.take(q[i]);
     q.length = 0;
+  }
+
+  /** Applies a happening now, or holds it back when its key or the pointer has already changed this frame. */
+  private take(e: RawEvent): void {
+    switch (e.kind) {
+      case 'keyDown':
+      case 'keyUp': {
+        const changes = (e.kind === 'keyDown') !== this.held.has(e.key);
+        if (this.waitingKeys.has(e.key) || (changes && this.changed.has(e.key))) {
+          this.waitingKeys.add(e.key);
+          this.deferred.push(e);
+        } else this.apply(e);
+        break;
+      }
+      case 'move':
+      case 'buttonDown':
+      case 'buttonUp': {
+        const changes = e.kind !== 'move' && (e.kind === 'buttonDown') !== this.buttonHeld;
+        if (this.pointerWaiting || (changes && this.buttonChanged)) {
+          this.pointerWaiting = true;
+          this.deferred.push(e);
+        } else this.apply(e);
+        break;
+      }
+      case 'releaseAll':
+        // Whatever still waited is overtaken: everything is up now.
+        this.deferred.length = 0;
+        this.waitingKeys.clear();
+        this.pointerWaiting = false;
+        this.apply(e);
+        break;
+    }
   }
 
   private apply(e: RawEvent): void {
@@ -88,12 +130,14 @@ export class Input {
         if (!this.held.has(e.key)) {
           this.held.add(e.key);
           this.pressed.add(e.key);
-          this.downThisFrame.add(e.key);
+          this.changed.add(e.key);
         }
         break;
       case 'keyUp':
-        if (this.downThisFrame.has(e.key)) this.deferred.push(e);
-        else if (this.held.delete(e.key)) this.released.add(e.key);
+        if (this.held.delete(e.key)) {
+          this.released.add(e.key);
+          this.changed.add(e.key);
+        }
         break;
       case 'move':
         this.pointerX = e.x;
@@ -103,24 +147,27 @@ export class Input {
         if (!this.buttonHeld) {
           this.buttonHeld = true;
           this.buttonPressed = true;
-          this.buttonDownThisFrame = true;
+          this.buttonChanged = true;
         }
         break;
       case 'buttonUp':
-        if (this.buttonDownThisFrame) this.deferred.push(e);
-        else if (this.buttonHeld) {
+        if (this.buttonHeld) {
           this.buttonHeld = false;
           this.buttonReleased = true;
+          this.buttonChanged = true;
         }
         break;
       case 'releaseAll':
-        for (const k of this.held) this.released.add(k);
+        for (const k of this.held) {
+          this.released.add(k);
+          this.changed.add(k);
+        }
         this.held.clear();
-        if (this.buttonHeld) this.buttonReleased = true;
+        if (this.buttonHeld) {
+          this.buttonReleased = true;
+          this.buttonChanged = true;
+        }
         this.buttonHeld = false;
-        this.buttonDownThisFrame = false;
-        this.downThisFrame.clear();
-        this.deferred.length = 0;
         break;
     }
   }
