@@ -52,12 +52,17 @@ export class Globals {
     return this.vars.length;
   }
 
-  /** The variable at an index; indexes past the declared ones are created at 0. */
+  /**
+   * The variable at an index; indexes past the declared ones are created at 0
+   * when first asked for. An index that is no whole number from 0 gives a
+   * variable of its own that reads 0 and belongs to no index.
+   */
   at(index: number): Variable {
+    if (!Number.isSafeInteger(index) || index < 0) return new Variable();
     let v = this.vars[index];
     if (v === undefined) {
-      for (let i = this.vars.length; i <= index; i++) this.vars.push(new Variable());
-      v = this.vars[index];
+      v = new Variable();
+      this.vars[index] = v;
     }
     return v;
   }
