@@ -1,0 +1,257 @@
+/**
+ * The asset generator: fills the asset folder with every file the resource
+ * table names, the app icons, and an MP3 twin of every Ogg sound, writing
+ * only what is missing, stale or damaged and never a file a person put there.
+ *
+ *   npm run assets
+ */
+import { readdir, readFile, mkdir, rename, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { platformIconKeys, project as gameProject, gameObjects, padButtonNames, resourceTable, singerNames } from '../../src/project/index';
+import { hasMagic, kindOfFile } from './magic';
+import { entryFor, readManifest, sha256, verdict, type Manifest, type Verdict } from './manifest';
+import { planAppIcons, planResources, type Job, type Output, type ProjectInput } from './plan';
+import { createPool, type RenderPool } from './pool';
+
+/** Raise this when a change to the generator should redo files its sources cannot show. */
+export const GENERATOR_VERSION = 1;
+
+export const MANIFEST_FILE = '.generator-manifest.json';
+
+export interface GenerateOptions {
+  readonly outDir: string;
+  readonly mp3Dir: string;
+  /** Resource names to make (with their MP3 twins); all when left out. App icons come with "logonew.png". */
+  readonly only?: readonly string[];
+  /** The project data; the game's own when left out. */
+  readonly project?: ProjectInput;
+  /** Render threads; one per core when left out. */
+  readonly threads?: number;
+  readonly warn?: (message: string) => void;
+}
+
+export interface GenerateResult {
+  /** Paths written, relative to their folder ("mp3:" in front of a twin). */
+  readonly written: string[];
+  /** Paths already up to date. */
+  readonly current: string[];
+  /** Paths a person placed, left alone. */
+  readonly byHand: string[];
+  /** Of those, the ones whose bytes are not of their kind. */
+  readonly malformed: string[];
+  readonly warnings: string[];
+  readonly seconds: number;
+}
+
+/** The game's own project data, as the generator reads it. */
+export function gameProjectInput(): ProjectInput {
+  const icons = gameProject.properties.platformSpecificAssets as Readonly<Record<string, string>>;
+  return {
+    title: gameProject.properties.name,
+    resourceTable,
+    gameObjects,
+    singerNames,
+    padButtonNames,
+    platformIcons: Object.fromEntries(platformIconKeys.map((key) => [key, icons[key]])),
+  };
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The sources that decide what the bytes of a recipe are. */
+const RENDER_SOURCES = ['images', 'audio', 'font', 'prng.ts', 'render.ts'];
+
+async function sourceFiles(path: string): Promise<string[]> {
+  const entries = await readdir(path, { withFileTypes: true }).catch(() => undefined);
+  if (!entries) return [path];
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? sourceFiles(join(path, e.name)) : Promise.resolve(e.name.endsWith('.ts') ? [join(path, e.name)] : []))),
+  );
+  return nested.flat();
+}
+
+/**
+ * The generator's version as the manifest records it: the number above and
+ * a hash of the rendering sources, so any change to a drawing or a sound
+ * redoes the files it makes.
+ */
+export async function generatorVersion(): Promise<string> {
+  const files = (await Promise.all(RENDER_SOURCES.map((p) => sourceFiles(join(here, p))))).flat().sort();
+  const parts = await Promise.all(files.map(async (f) => `${relative(here, f)}\n${await readFile(f, 'utf8')}`));
+  return `${GENERATOR_VERSION}:${sha256(parts.join('\n')).slice(0, 16)}`;
+}
+
+async function readIfThere(path: string): Promise<Uint8Array | undefined> {
+  try {
+    return new Uint8Array(await readFile(path));
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  const temporary = `${path}.partial`;
+  await writeFile(temporary, bytes);
+  await rename(temporary, path);
+}
+
+/** The cost of a job, roughly, so that the long ones start first. */
+function cost(job: Job): number {
+  switch (job.recipe.type) {
+    case 'track':
+      return 100;
+    case 'backdrop':
+      return 20;
+    case 'phrase':
+    case 'picture':
+      return 3;
+    default:
+      return 1;
+  }
+}
+
+interface Planned {
+  readonly job: Job;
+  readonly outputs: number[];
+  readonly source?: string;
+}
+
+export async function generateAssets(options: GenerateOptions): Promise<GenerateResult> {
+  const started = performance.now();
+  const outDir = resolve(options.outDir);
+  const mp3Dir = resolve(options.mp3Dir);
+  const input = options.project ?? gameProjectInput();
+  const warnings: string[] = [];
+  const warn = (message: string): void => {
+    warnings.push(message);
+    (options.warn ?? console.warn)(message);
+  };
+  const version = await generatorVersion();
+  const manifestPath = join(outDir, MANIFEST_FILE);
+  const manifest: Manifest = await readManifest(manifestPath, version, warn);
+  const written: string[] = [];
+  const current: string[] = [];
+  const byHand: string[] = [];
+  const malformed: string[] = [];
+  let pool: RenderPool | undefined;
+  let changed = false;
+
+  const folderOf = (output: Output): string => (output.folder === 'assets' ? outDir : mp3Dir);
+  const label = (output: Output): string => (output.folder === 'assets' ? output.file : `mp3:${output.file}`);
+  const recipeHash = (job: Job, output: Output): string => sha256(`${version}\n${output.format}\n${JSON.stringify(job.recipe)}`);
+
+  /** Decides every output of the jobs; returns the renders to run. */
+  const decide = async (jobs: readonly Job[], source?: string): Promise<Planned[]> => {
+    const verdicts = await Promise.all(
+      jobs.map((job) =>
+        Promise.all(
+          job.outputs.map(async (output): Promise<{ verdict: Verdict; bytes?: Uint8Array }> => {
+            const bytes = await readIfThere(join(folderOf(output), output.file));
+            return { verdict: verdict(bytes, manifest.files[output.folder][output.file], recipeHash(job, output)), bytes };
+          }),
+        ),
+      ),
+    );
+    const planned: Planned[] = [];
+    jobs.forEach((job, j) => {
+      const outputs: number[] = [];
+      job.outputs.forEach((output, o) => {
+        const { verdict: v, bytes } = verdicts[j][o];
+        // A twin follows its sound: a sound a person placed gets no made-up twin.
+        if (o > 0 && verdicts[j][0].verdict === 'by-hand') {
+          if (v === 'write') warn(`assets: ${job.outputs[0].file} was placed by hand, so its twin ${label(output)} is not made; add one by hand`);
+          return;
+        }
+        if (v === 'write') outputs.push(o);
+        else if (v === 'current') current.push(label(output));
+        else {
+          byHand.push(label(output));
+          if (manifest.files[output.folder][output.file]) {
+            delete manifest.files[output.folder][output.file];
+            changed = true;
+          }
+          const kind = kindOfFile(output.file);
+          if (kind && bytes && !hasMagic(kind, bytes)) {
+            malformed.push(label(output));
+            warn(`assets: ${join(folderOf(output), output.file)} was placed by hand and is not a ${kind} file; left as it is`);
+          }
+        }
+      });
+      if (outputs.length > 0) planned.push({ job, outputs, source });
+    });
+    return planned;
+  };
+
+  const run = async (planned: Planned[]): Promise<void> => {
+    if (planned.length === 0) return;
+    pool ??= createPool(Math.max(1, Math.min(options.threads ?? availableParallelism(), planned.length)));
+    const ordered = [...planned].sort((a, b) => cost(b.job) - cost(a.job));
+    const active = pool;
+    await Promise.all(
+      ordered.map(async (p) => {
+        const files = await active.render({ job: p.job, outputs: p.outputs, source: p.source });
+        await Promise.all(
+          p.outputs.map(async (o, i) => {
+            const output = p.job.outputs[o];
+            await writeAtomically(join(folderOf(output), output.file), files[i]);
+            manifest.files[output.folder][output.file] = entryFor(recipeHash(p.job, output), files[i]);
+            written.push(label(output));
+            changed = true;
+          }),
+        );
+      }),
+    );
+  };
+
+  try {
+    const only = options.only ? new Set(options.only) : undefined;
+    const jobs = planResources(input).filter((job) => !only || only.has(job.id));
+    await run(await decide(jobs));
+
+    // The app icons are made from the icon picture as it now stands, whoever made it.
+    const iconSources = new Set(Object.values(input.platformIcons));
+    for (const sourceName of iconSources) {
+      if (only && !only.has(sourceName)) continue;
+      const entry = input.resourceTable.find((e) => e.name === sourceName);
+      if (!entry) {
+        warn(`assets: the app icons name "${sourceName}", which the resource table lacks`);
+        continue;
+      }
+      const sourcePath = join(outDir, entry.file);
+      const bytes = await readIfThere(sourcePath);
+      const kind = kindOfFile(entry.file);
+      if (!bytes || !kind || !hasMagic(kind, bytes)) {
+        warn(`assets: the app icons are not made: ${sourcePath} is not a usable picture`);
+        continue;
+      }
+      const iconInput = { ...input, platformIcons: Object.fromEntries(Object.entries(input.platformIcons).filter(([, v]) => v === sourceName)) };
+      await run(await decide(planAppIcons(iconInput, sha256(bytes)), sourcePath));
+    }
+  } finally {
+    if (pool) await (pool as RenderPool).close();
+    if (changed) await writeAtomically(manifestPath, new TextEncoder().encode(`${JSON.stringify(manifest, null, 1)}\n`));
+  }
+
+  return { written, current, byHand, malformed, warnings, seconds: (performance.now() - started) / 1000 };
+}
+
+async function main(): Promise<void> {
+  const root = resolve(here, '../..');
+  const result = await generateAssets({ outDir: join(root, 'assets'), mp3Dir: join(root, 'assets-mp3') });
+  const skipped = result.current.length + result.byHand.length;
+  console.log(
+    `assets: ${result.written.length} written, ${skipped} skipped (${result.current.length} up to date, ${result.byHand.length} placed by hand` +
+      `${result.malformed.length ? `, ${result.malformed.length} malformed` : ''}) in ${result.seconds.toFixed(1)} s`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
