@@ -267,7 +267,7 @@ function imageRecipe(
         use.animation === 5
           ? poseFor(5, use.distinctIndex, use.distinctCount)
           : poseFor(use.animation, use.frame, use.frameCount);
-      return { type: 'singer', look: looks[object.name], pose, width, height };
+      return { type: 'singer', look: own[object.name], pose, width, height };
     }
     if (pads.has(object.name)) {
       const direction = object.name as PadDirection;
@@ -346,7 +346,16 @@ export function appIconFile(key: string): string {
 export function planResources(input: ProjectInput): Job[] {
   const uses = firstUses(input.gameObjects);
   const tiled = tiledTextures(input.gameObjects);
-  const looks = resolveLooks(input.singerNames);
+  const own = resolveLooks(input.singerNames);
+  // Singers that share pictures show the look of the singer that first
+  // uses them; portraits and the like follow the pictures.
+  const looks: Record<string, SingerLook> = {};
+  for (const singer of input.singerNames) {
+    const object = input.gameObjects.find((o) => o.name === singer);
+    const first = object?.type === 'Sprite' ? object.animations[0]?.frames[0] : undefined;
+    const user = first === undefined ? undefined : uses.get(first)?.object.name;
+    looks[singer] = own[user !== undefined && own[user] ? user : singer];
+  }
   const seen = new Set<string>();
   const jobs: Job[] = [];
   for (const entry of input.resourceTable) {

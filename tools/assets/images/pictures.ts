@@ -5,7 +5,7 @@
  */
 import { rngFor } from '../prng';
 import { poseFor, singerSvg, type SingerLook } from './singer';
-import { fitPixelSize, hsl, n, pixelText, pixelTextWidth, starPoints, svgDocument } from './svg';
+import { fitPixelSize, hsl, n, pixelText, starPoints, svgDocument } from './svg';
 
 export type ButtonIcon = 'play' | 'info' | 'back' | 'note' | 'pitch' | 'gear' | 'person' | 'box' | 'stage' | 'none';
 
@@ -83,17 +83,16 @@ export function pictureSvg(p: PictureDraw, width: number, height: number, seed: 
       return svgDocument(w, h, body);
     }
     case 'portrait': {
-      // The singer from the waist up, on a round badge of its own colour.
+      // The singer's head and chest, zoomed in on a round badge of its own colour.
       const c = Math.min(w, h) / 2;
-      const figure = singerSvg(p.look, poseFor(0, 0, 1), Math.round(w * 1.5), Math.round(h * 2.2))
+      const figure = singerSvg(p.look, poseFor(0, 0, 1), 300, 300)
         .replace(/^<svg[^>]*>/, '')
         .replace(/<\/svg>$/, '');
-      const vw = (300 * w * 1.5) / (h * 2.2);
       const size = fitPixelSize(p.label, w * 0.9, h * 0.16);
       const body =
         `<defs><clipPath id="badge"><circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}"/></clipPath></defs>` +
         `<circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}" fill="${hsl(p.look.hue + 180, 0.5, 0.85)}"/>` +
-        `<g clip-path="url(#badge)"><svg x="${n(-w * 0.25)}" y="${n(-h * 0.05)}" width="${n(w * 1.5)}" height="${n(h * 2.2)}" viewBox="0 0 ${n(vw)} 300" overflow="visible">${figure}</svg></g>` +
+        `<g clip-path="url(#badge)"><svg x="0" y="0" width="${w}" height="${h}" viewBox="60 30 180 180">${figure}</svg></g>` +
         `<circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}" fill="none" stroke="${INK}" stroke-width="6"/>` +
         `<rect x="${n(w * 0.05)}" y="${n(h * 0.78)}" width="${n(w * 0.9)}" height="${n(size * 9 + 4)}" rx="${n(size * 2)}" fill="${INK}" fill-opacity="0.75"/>` +
         pixelText(p.label, w / 2, h * 0.78 + size * 1.5, size, { fill: '#ffffff', anchor: 'middle' });
@@ -179,23 +178,16 @@ export function pictureSvg(p: PictureDraw, width: number, height: number, seed: 
   }
 }
 
-/** The title on two or three lines of about the same length. */
+/** The title on one line, or two of about the same length. */
 function splitTitle(title: string): string[] {
-  const words = title.split(' ');
-  if (words.length <= 2) return [title];
-  const lines: string[] = [];
-  const target = title.length / Math.min(3, Math.ceil(pixelTextWidth(title, 1) / 60));
-  let line = '';
-  for (const word of words) {
-    if (line && (line + ' ' + word).length > target + 2) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
+  const words = title.toUpperCase().split(' ');
+  if (words.length < 3) return [words.join(' ')];
+  let best = 1;
+  for (let i = 1; i < words.length; i++) {
+    const diff = (k: number): number => Math.abs(words.slice(0, k).join(' ').length - words.slice(k).join(' ').length);
+    if (diff(i) < diff(best)) best = i;
   }
-  if (line) lines.push(line);
-  return lines;
+  return [words.slice(0, best).join(' '), words.slice(best).join(' ')];
 }
 
 function noteShape(x: number, y: number, s: number, fill: string): string {

@@ -5,7 +5,7 @@
  * singers share a body shape with the same headwear and singers that share
  * one feature still differ in colour.
  */
-import { rngFor } from '../prng';
+import { rngFor, type Rng } from '../prng';
 import { hsl, n, starPoints, svgDocument } from './svg';
 
 export const BODY_SHAPES = ['round', 'tall', 'square', 'pear', 'bean', 'robe'] as const;
@@ -60,29 +60,35 @@ function hueDistance(a: number, b: number): number {
 export function resolveLooks(names: readonly string[]): Record<string, SingerLook> {
   const looks: Record<string, SingerLook> = {};
   const taken: SingerLook[] = [];
+  const uses = new Map<string, number>();
+  const count = (key: string): number => uses.get(key) ?? 0;
+  // No feature may be shared by many more singers than an even spread gives.
+  const cap = (options: number, slack: number): number => Math.ceil(names.length / options) + slack;
+  /** A seeded choice that is not yet used up and that `ok` accepts. */
+  const choose = <T extends string | number>(rng: Rng, kind: string, options: readonly T[], ok: (value: T) => boolean = () => true, slack = 1): T => {
+    let value = rng.pick(options);
+    for (let tries = 0; tries < 200 && (count(`${kind}:${value}`) >= cap(options.length, slack) || !ok(value)); tries++) value = rng.pick(options);
+    uses.set(`${kind}:${value}`, count(`${kind}:${value}`) + 1);
+    return value;
+  };
+  // Hues spaced by eye rather than by degree: greens take up a wide arc.
+  const HUES = [0, 18, 32, 46, 58, 85, 125, 160, 185, 205, 225, 248, 270, 290, 312, 335];
   for (const name of names) {
     const rng = rngFor(`singer:${name}`);
-    let body: BodyShape = rng.pick(BODY_SHAPES);
-    let headwear: Headwear = rng.pick(HEADWEAR);
-    for (let tries = 0; taken.some((l) => l.body === body && l.headwear === headwear) && tries < 500; tries++) {
-      body = rng.pick(BODY_SHAPES);
-      headwear = rng.pick(HEADWEAR);
-    }
-    let hue = rng.int(0, 35) * 10;
-    const clash = (h: number): boolean =>
-      taken.some((l) => (l.body === body || l.headwear === headwear) && hueDistance(l.hue, h) < 40);
-    for (let tries = 0; clash(hue) && tries < 36; tries++) hue = (hue + 70) % 360;
+    const body = choose(rng, 'body', BODY_SHAPES);
+    const headwear = choose(rng, 'headwear', HEADWEAR, (h) => !taken.some((l) => l.body === body && l.headwear === h));
+    const hue = choose(rng, 'hue', HUES, (h) => !taken.some((l) => (l.body === body || l.headwear === headwear) && hueDistance(l.hue, h) < 30), 0);
     const sat = rng.range(0.55, 0.8);
-    const light = rng.range(0.45, 0.58);
+    const light = rng.pick([0.38, 0.5, 0.6]);
     const dims = bodyDims(body, rng.next(), rng.next());
     const look: SingerLook = {
       name,
       body,
       headwear,
-      head: rng.pick(HEAD_SHAPES),
-      eyes: rng.pick(EYE_STYLES),
-      accessory: rng.pick(ACCESSORIES),
-      pattern: rng.pick(PATTERNS),
+      head: choose(rng, 'head', HEAD_SHAPES),
+      eyes: choose(rng, 'eyes', EYE_STYLES),
+      accessory: choose(rng, 'accessory', ACCESSORIES),
+      pattern: choose(rng, 'pattern', PATTERNS),
       hue,
       bodyColor: hsl(hue, sat, light),
       bodyDark: hsl(hue, sat, light - 0.17),
@@ -181,14 +187,14 @@ const NEUTRAL: Rig = {
 const STRIKES: Readonly<Record<'left' | 'right' | 'up' | 'down', Rig>> = {
   left: {
     ...NEUTRAL,
-    dx: 18, tilt: -11, footSpread: 1.4, headTilt: -8,
+    dx: 28, tilt: -11, footSpread: 1.4, headTilt: -8,
     armL: { upper: 180, fore: 180, hand: 'arrow' },
     armR: { upper: 55, fore: 150, hand: 'fist' },
     look: { x: -1, y: 0 }, mouth: 'open', lines: 'left',
   },
   right: {
     ...NEUTRAL,
-    dx: -18, tilt: 11, footSpread: 1.4, headTilt: 8,
+    dx: -28, tilt: 11, footSpread: 1.4, headTilt: 8,
     armL: { upper: 125, fore: 30, hand: 'fist' },
     armR: { upper: 0, fore: 0, hand: 'arrow' },
     look: { x: 1, y: 0 }, mouth: 'open', lines: 'right',
@@ -228,7 +234,9 @@ function mix(a: number, b: number, t: number): number {
 
 /** The pose part way from `a` to `b`; the hands and face switch at half way. */
 function blend(a: Rig, b: Rig, t: number): Rig {
-  const arm = (x: Arm, y: Arm): Arm => ({ upper: mix(x.upper, y.upper, t), fore: mix(x.fore, y.fore, t), hand: t >= 0.5 ? y.hand : x.hand });
+  // Angles turn the short way round.
+  const turnTo = (x: number, y: number): number => x + (((((y - x) % 360) + 540) % 360) - 180) * t;
+  const arm = (x: Arm, y: Arm): Arm => ({ upper: turnTo(x.upper, y.upper), fore: turnTo(x.fore, y.fore), hand: t >= 0.5 ? y.hand : x.hand });
   const late = t >= 0.5 ? b : a;
   return {
     dx: mix(a.dx, b.dx, t), dy: mix(a.dy, b.dy, t), tilt: mix(a.tilt, b.tilt, t), turn: mix(a.turn, b.turn, t),
@@ -266,7 +274,7 @@ function rigFor(pose: Pose): Rig {
     case 'down':
       // A pose of several frames strikes out over them; a single frame is
       // the full strike.
-      return pose.count <= 1 ? STRIKES[pose.kind] : blend(NEUTRAL, STRIKES[pose.kind], 0.55 + 0.45 * p);
+      return pose.count <= 1 ? STRIKES[pose.kind] : blend(NEUTRAL, STRIKES[pose.kind], 0.8 + 0.2 * p);
     case 'special': {
       const move = Math.floor((pose.frame * DANCE.length) / pose.count) % DANCE.length;
       return DANCE[move];
@@ -310,8 +318,8 @@ export function singerSvg(look: SingerLook, pose: Pose, width: number, height: n
   // The scale depends on the look and the picture only, never on the pose,
   // so that the singer keeps its size from frame to frame.
   const scale = Math.min(
-    (vh - 30) / (figureHeight(look) + 36),
-    (vw / 2 - 4) / (figureReach(look) - 18),
+    (vh - 12) / (figureHeight(look) + 22),
+    (vw / 2 - 3) / (figureReach(look) - 28),
     (vw - 8) / (look.bodyW * 1.25 + look.armLen * 2.2),
   );
   const floor = vh - 6;
@@ -334,7 +342,7 @@ function effectLayer(
   if (rig.lines === 'left' || rig.lines === 'right') {
     // Speed lines trail behind the pointing arm, on the side it comes from.
     const s = rig.lines === 'left' ? 1 : -1;
-    const x0 = cx + s * (look.bodyW * 0.55 + 10) * scale;
+    const x0 = cx + s * (look.bodyW * 0.5 + 4) * scale;
     for (let i = 0; i < 3; i++) {
       const y = midY + (i - 1) * 16 * scale;
       back += `<line x1="${n(x0)}" y1="${n(y)}" x2="${n(x0 + s * (26 - 6 * Math.abs(i - 1)) * scale)}" y2="${n(y)}" ${stroke}/>`;
