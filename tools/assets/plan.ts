@@ -250,6 +250,7 @@ function imageRecipe(
   entry: ResourceEntry,
   input: ProjectInput,
   uses: Map<string, FirstUse>,
+  own: Record<string, SingerLook>,
   looks: Record<string, SingerLook>,
   tiled: Set<string>,
 ): Recipe {
@@ -366,7 +367,7 @@ export function planResources(input: ProjectInput): Job[] {
     let recipe: Recipe;
     if (entry.kind === 'image') {
       if (format !== 'png' && format !== 'jpeg') throw new Error(`image "${entry.name}" has the file "${entry.file}"`);
-      recipe = imageRecipe(entry, input, uses, looks, tiled);
+      recipe = imageRecipe(entry, input, uses, own, looks, tiled);
     } else if (entry.kind === 'audio') {
       if (format !== 'mp3' && format !== 'ogg') throw new Error(`sound "${entry.name}" has the file "${entry.file}"`);
       recipe = soundRecipe(entry);
