@@ -40,8 +40,8 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
-  async decode(resource: string, bytes: ArrayBuffer): Promise<void> {
-    const buffer = await this.context.decodeAudioData(bytes);
+  async decode(resource: string, bytes: Blob): Promise<void> {
+    const buffer = await this.context.decodeAudioData(await bytes.arrayBuffer());
     this.buffers.set(resource, buffer);
   }
 

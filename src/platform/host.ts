@@ -3,7 +3,7 @@
  * engine, shows the loading screen while the resource table loads, then
  * runs the first scene on every animation frame.
  */
-import { autoDetectRenderer, Container, type Renderer } from 'pixi.js';
+import { Container, WebGLRenderer } from 'pixi.js';
 import { Game } from '../engine/game';
 import type { SceneDef } from '../engine/scene';
 import type { ResourceEntry } from '../engine/data';
@@ -52,32 +52,9 @@ export async function startGame(content: GameContent): Promise<void> {
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
 
-  // Loading starts at once; the renderer comes up while the first files arrive.
-  const textures = new TextureStore();
-  const audio = new WebAudioBackend();
-  keepAudioAlive(audio);
-  lockLandscapeOnFirstGesture();
-  window.__soundLog = audio.log;
-  let done = 0;
-  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init) });
-  const background = settings.backgroundImageResourceName;
-  const loading = loadTable(loadOrder(resourceTable, background), {
-    queue,
-    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
-    standIn: (entry) => {
-      if (entry.kind === 'image') textures.standIn(entry.name);
-    },
-    onProgress: (n) => {
-      done = n;
-    },
-  });
-  let loaded = false;
-  void loading.then(() => {
-    loaded = true;
-  });
-
-  const renderer = await autoDetectRenderer({
-    preference: 'webgl',
+  // The renderer comes first: the loading screen is the first thing the player sees.
+  const renderer = new WebGLRenderer();
+  await renderer.init({
     canvas,
     width,
     height,
@@ -88,12 +65,10 @@ export async function startGame(content: GameContent): Promise<void> {
     powerPreference: 'high-performance',
   });
   const stage = new Container();
-  let fit = fitGame(window.innerWidth, window.innerHeight, width, height);
   const screen = new LoadingScreen(width, height, settings);
   stage.addChild(screen.root);
-  void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
-
   let view: SceneView | null = null;
+  let fit = fitGame(window.innerWidth, window.innerHeight, width, height);
   const applyFit = () => {
     fit = fitGame(window.innerWidth, window.innerHeight, width, height);
     const dpr = window.devicePixelRatio || 1;
@@ -102,10 +77,38 @@ export async function startGame(content: GameContent): Promise<void> {
     renderer.resize(fit.width, fit.height, dpr);
     stage.scale.set(fit.scale);
     view?.setTextResolution(fit.scale * dpr);
+    if (view === null) screen.invalidate();
   };
   applyFit();
   window.addEventListener('resize', applyFit);
   window.visualViewport?.addEventListener('resize', applyFit);
+
+  const openedAt = performance.now();
+  performance.mark('loading-screen');
+  renderer.render(stage);
+
+  const textures = new TextureStore();
+  const audio = new WebAudioBackend();
+  keepAudioAlive(audio);
+  lockLandscapeOnFirstGesture();
+  window.__soundLog = audio.log;
+  let done = 0;
+  let loaded = false;
+  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init) });
+  const background = settings.backgroundImageResourceName;
+  void loadTable(loadOrder(resourceTable, background), {
+    queue,
+    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
+    standIn: (entry) => {
+      if (entry.kind === 'image') textures.standIn(entry.name);
+    },
+    onProgress: (n) => {
+      done = n;
+    },
+  }).then(() => {
+    loaded = true;
+  });
+  void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
 
   // A lost context keeps the game running; the picture comes back with the context.
   let contextLost = false;
@@ -114,18 +117,17 @@ export async function startGame(content: GameContent): Promise<void> {
   });
   canvas.addEventListener('webglcontextrestored', () => {
     contextLost = false;
+    if (game === null) screen.invalidate();
   });
 
   const clock = new FrameClock();
-  const openedAt = performance.now();
-  performance.mark('loading-screen');
   let game: Game | null = null;
   let backgroundShown = false;
   const work: FrameWork = { ms: new Array<number>(FRAME_SAMPLES).fill(0), frames: 0 };
   window.__frameWork = work;
 
-  const draw = (r: Renderer) => {
-    if (!contextLost) r.render(stage);
+  const draw = () => {
+    if (!contextLost) renderer.render(stage);
   };
 
   const startFirstScene = (): Game => {
@@ -161,19 +163,18 @@ export async function startGame(content: GameContent): Promise<void> {
         }
       }
       const t = (start - openedAt) / 1000;
-      screen.update(t, resourceTable.length > 0 ? done / resourceTable.length : 1);
-      draw(renderer);
+      if (screen.update(t, resourceTable.length > 0 ? done / resourceTable.length : 1)) draw();
       if (!loadingCanClose(t, loaded, settings)) return;
       game = startFirstScene();
       game.step(dt);
       view!.sync();
-      draw(renderer);
+      draw();
       performance.mark('first-scene');
       return;
     }
     game.step(dt);
     view!.sync();
-    draw(renderer);
+    draw();
     work.ms[work.frames % FRAME_SAMPLES] = performance.now() - start;
     work.frames++;
   };
@@ -188,7 +189,7 @@ function loadOrder(table: readonly ResourceEntry[], first: string): ResourceEntr
 
 async function decodeEntry(
   entry: ResourceEntry,
-  bytes: ArrayBuffer,
+  bytes: Blob,
   textures: TextureStore,
   audio: WebAudioBackend,
 ): Promise<void> {
@@ -200,7 +201,7 @@ async function decodeEntry(
       await audio.decode(entry.name, bytes);
       return;
     case 'font': {
-      const face = new FontFace(fontFamilyFor(entry.name), bytes);
+      const face = new FontFace(fontFamilyFor(entry.name), await bytes.arrayBuffer());
       await face.load();
       document.fonts.add(face);
       return;

@@ -9,7 +9,7 @@ import type { ResourceEntry } from '../engine/data';
 export interface FetchResponse {
   readonly ok: boolean;
   readonly status: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
+  blob(): Promise<Blob>;
 }
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponse>;
@@ -53,19 +53,24 @@ export class RequestQueue {
     return this.running;
   }
 
-  /** The file's bytes; rejects on an HTTP error, a network error or the time-out. */
-  async get(url: string): Promise<ArrayBuffer> {
+  /**
+   * Fetches a file and hands its bytes to `use`, which runs in the same slot:
+   * decoding as many files at once as are fetched keeps the decoders from
+   * crowding out the page. Rejects on an HTTP error, a network error, the
+   * time-out (which covers the fetch) or an error of `use`.
+   */
+  async get<T>(url: string, use: (bytes: Blob) => Promise<T>): Promise<T> {
     if (this.running >= this.maxInFlight) await new Promise<void>((go) => this.waiting.push(go));
     this.running++;
     try {
-      return await this.fetchWithTimeout(url);
+      return await use(await this.fetchWithTimeout(url));
     } finally {
       this.running--;
       this.waiting.shift()?.();
     }
   }
 
-  private async fetchWithTimeout(url: string): Promise<ArrayBuffer> {
+  private async fetchWithTimeout(url: string): Promise<Blob> {
     const abort = new AbortController();
     let timedOut = false;
     const timer = this.timers.setTimeout(() => {
@@ -75,7 +80,8 @@ export class RequestQueue {
     try {
       const res = await this.fetchFn(url, { signal: abort.signal });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return await res.arrayBuffer();
+      // A blob keeps the bytes outside the script's heap until a decoder reads them.
+      return await res.blob();
     } catch (err) {
       if (timedOut) throw new Error(`no answer within ${this.timeoutMs / 1000} s`);
       throw err;
@@ -99,7 +105,7 @@ export function mp3TwinUrl(file: string): string | undefined {
 export interface TableLoadOptions {
   readonly queue: RequestQueue;
   /** Turns a file's bytes into the loaded resource; rejects when the bytes are not usable. */
-  readonly decode: (entry: ResourceEntry, bytes: ArrayBuffer) => Promise<void>;
+  readonly decode: (entry: ResourceEntry, bytes: Blob) => Promise<void>;
   /** Puts a stand-in in place of an entry that could not be loaded. */
   readonly standIn: (entry: ResourceEntry) => void;
   readonly onProgress?: (done: number, total: number) => void;
@@ -125,10 +131,8 @@ export async function loadTable(entries: readonly ResourceEntry[], opts: TableLo
   const failed: string[] = [];
   opts.onProgress?.(0, total);
 
-  const fetchAndDecode = async (entry: ResourceEntry, url: string): Promise<void> => {
-    const bytes = await opts.queue.get(url);
-    await opts.decode(entry, bytes);
-  };
+  const fetchAndDecode = (entry: ResourceEntry, url: string): Promise<void> =>
+    opts.queue.get(url, (bytes) => opts.decode(entry, bytes));
 
   const one = async (entry: ResourceEntry): Promise<void> => {
     try {

@@ -7,6 +7,9 @@ import type { LoadingScreenSettings } from '../project/properties';
 import { loadingLook, progressBarWidth } from './loading-timeline';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from './splash-logo';
 
+/** The progress bar is drawn again at most this often while it grows. */
+const BAR_REDRAW_SECONDS = 0.1;
+
 export class LoadingScreen {
   readonly root = new Container();
   private readonly backdrop = new Sprite(Texture.WHITE);
@@ -16,7 +19,11 @@ export class LoadingScreen {
   private readonly barWidth: number;
   private readonly barX: number;
   private readonly barY: number;
-  private drawnProgress = -1;
+  private drawnFill = -1;
+  private drawnBackgroundAlpha = -1;
+  private drawnLogoAlpha = -1;
+  private changed = true;
+  private barDrawnAt = -Infinity;
 
   constructor(
     private readonly width: number,
@@ -45,34 +52,61 @@ export class LoadingScreen {
     const s = Math.max(this.width / texture.width, this.height / texture.height);
     this.picture.scale.set(s);
     this.picture.position.set((this.width - texture.width * s) / 2, (this.height - texture.height * s) / 2);
+    this.changed = true;
   }
 
   setLogo(texture: Texture): void {
     this.logo.texture = texture;
     this.logo.width = SPLASH_LOGO_WIDTH;
     this.logo.height = SPLASH_LOGO_HEIGHT;
+    this.changed = true;
   }
 
-  /** `t`: seconds since the screen opened; `progress`: 0 to 1. */
-  update(t: number, progress: number): void {
+  /**
+   * `t`: seconds since the screen opened; `progress`: 0 to 1. Answers whether
+   * the picture changed since the last call, so that an unchanged screen is
+   * not drawn again (the loading itself then gets the time).
+   */
+  update(t: number, progress: number): boolean {
     const look = loadingLook(t, this.settings);
-    this.picture.alpha = look.backgroundAlpha;
-    this.logo.alpha = look.logoAlpha;
-    this.bar.alpha = look.logoAlpha;
-    const p = Math.max(0, Math.min(1, progress));
-    if (p !== this.drawnProgress) {
-      this.drawnProgress = p;
-      this.drawBar(p);
+    if (look.backgroundAlpha !== this.drawnBackgroundAlpha) {
+      this.drawnBackgroundAlpha = look.backgroundAlpha;
+      this.picture.alpha = look.backgroundAlpha;
+      this.changed = true;
     }
+    if (look.logoAlpha !== this.drawnLogoAlpha) {
+      this.drawnLogoAlpha = look.logoAlpha;
+      this.logo.alpha = look.logoAlpha;
+      this.bar.alpha = look.logoAlpha;
+      this.changed = true;
+    }
+    // The fill moves in whole pixels, a few times a second: each picture
+    // drawn takes time from the loading on a slow device.
+    const fill = Math.round(this.barWidth * Math.max(0, Math.min(1, progress)));
+    const due = t - this.barDrawnAt >= BAR_REDRAW_SECONDS || fill === Math.round(this.barWidth);
+    if (fill !== this.drawnFill && due) {
+      this.drawnFill = fill;
+      this.barDrawnAt = t;
+      this.drawBar(fill);
+      this.changed = true;
+    }
+    const changed = this.changed;
+    this.changed = false;
+    return changed;
   }
 
-  private drawBar(p: number): void {
+  /** Asks for the next update to report a change, as after a lost context comes back. */
+  invalidate(): void {
+    this.changed = true;
+  }
+
+  private drawBar(fill: number): void {
     const s = this.settings;
     const h = s.progressBarHeight;
     const g = this.bar;
     g.clear();
     // A thin frame shows the bar's full length; the fill inside shows how far loading has come.
     g.rect(this.barX, this.barY, this.barWidth, h).stroke({ color: s.progressBarColor, width: 2, alignment: 1 });
-    if (p > 0) g.rect(this.barX, this.barY, this.barWidth * p, h).fill({ color: s.progressBarColor });
+    if (fill > 0) g.rect(this.barX, this.barY, fill, h).fill({ color: s.progressBarColor });
   }
 }

@@ -48,6 +48,6 @@ export function pictureTexture(image: ImageBitmap | HTMLImageElement | HTMLCanva
 }
 
 /** Decodes a picture file off the main thread. */
-export function decodeImage(bytes: ArrayBuffer): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes]));
+export function decodeImage(bytes: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(bytes);
 }
