@@ -55,10 +55,16 @@ export function createPool(size = availableParallelism()): RenderPool {
       pump();
     });
     worker.on('error', (error) => {
+      // A thread that dies takes its task with it; once none is left, so does the queue.
       const id = busy.get(worker);
+      busy.delete(worker);
       if (id !== undefined) {
         pending.get(id)?.reject(error);
         pending.delete(id);
+      }
+      workers.splice(workers.indexOf(worker), 1);
+      if (workers.length === 0) {
+        for (const task of queue.splice(0)) pending.get(task.id)?.reject(error);
       }
     });
     workers.push(worker);

@@ -302,9 +302,32 @@ function figureHeight(look: SingerLook): number {
   return look.legLen * 1.08 + look.bodyH * 1.06 + look.headR * 1.7 + 42;
 }
 
-/** How far the figure reaches sideways from its middle when it points. */
+/**
+ * How far the figure reaches sideways from its feet when it points: the
+ * shoulder, leant over with the body, then the arm and its arrowhead.
+ */
 function figureReach(look: SingerLook): number {
-  return look.bodyW * 0.4 + look.armLen * 2 + 30;
+  const shoulderHeight = look.legLen + look.bodyH * 0.8;
+  return look.bodyW * 0.46 + look.armLen * 1.9 + 36 + shoulderHeight * Math.sin((11 * Math.PI) / 180);
+}
+
+/**
+ * The singer's scale in a picture of `vw` x `vh` design units: as tall as
+ * the picture allows, with the arms shortened where a narrow picture would
+ * otherwise cut off a pointing hand, and smaller only where that is not
+ * enough.
+ */
+function fitToPicture(look: SingerLook, vw: number, vh: number): { look: SingerLook; scale: number } {
+  const byHeight = (vh - 12) / (figureHeight(look) + 22);
+  const room = (vw / 2 - 4) / byHeight + 28;
+  const withoutArms = figureReach({ ...look, armLen: 0 });
+  const armLen = Math.min(look.armLen, Math.max(look.armLen * 0.6, (room - withoutArms) / 1.9));
+  let fitted: SingerLook = { ...look, armLen };
+  const scaleOf = (l: SingerLook): number =>
+    Math.min(byHeight, (vw / 2 - 4) / (figureReach(l) - 28), (vw - 8) / (l.bodyW * 1.25 + l.armLen * 2.2));
+  // A narrow picture makes a slimmer singer before it makes a smaller one.
+  for (let i = 0; i < 6 && scaleOf(fitted) < byHeight * 0.9; i++) fitted = { ...fitted, bodyW: fitted.bodyW * 0.94 };
+  return { look: fitted, scale: scaleOf(fitted) };
 }
 
 /**
@@ -315,17 +338,13 @@ export function singerSvg(look: SingerLook, pose: Pose, width: number, height: n
   const vh = 300;
   const vw = (vh * width) / height;
   const rig = rigFor(pose);
-  // The scale depends on the look and the picture only, never on the pose,
+  // The fit depends on the look and the picture only, never on the pose,
   // so that the singer keeps its size from frame to frame.
-  const scale = Math.min(
-    (vh - 12) / (figureHeight(look) + 22),
-    (vw / 2 - 3) / (figureReach(look) - 28),
-    (vw - 8) / (look.bodyW * 1.25 + look.armLen * 2.2),
-  );
+  const { look: fitted, scale } = fitToPicture(look, vw, vh);
   const floor = vh - 6;
   const cx = vw / 2 + rig.dx * scale;
-  const fig = figure(look, rig);
-  const effects = effectLayer(look, rig, pose, vw, vh, cx, floor, scale);
+  const fig = figure(fitted, rig);
+  const effects = effectLayer(fitted, rig, pose, vw, vh, cx, floor, scale);
   const body =
     `${effects.back}<g transform="translate(${n(cx)} ${n(floor + rig.dy * scale)}) scale(${n(scale * rig.turn)} ${n(scale)}) rotate(${n(rig.tilt * Math.sign(rig.turn))})">${fig}</g>` +
     effects.front;
