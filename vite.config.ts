@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties';
-import { THEME_COLOR, appleTouchIcons, webManifest } from './src/platform/web-manifest';
+import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest';
 import { contentTypeFor, resolveInside } from './tools/serve/static';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
@@ -48,6 +48,7 @@ function gameShell(): Plugin {
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: properties.name }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: iconPath('android-icon-48') }, injectTo: 'head' },
         ...appleTouchIcons(properties).map(
           (icon): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'apple-touch-icon', sizes: icon.sizes, href: icon.href }, injectTo: 'head' }),
         ),

@@ -18,6 +18,8 @@ export interface SoundLogEntry {
   readonly pitch: number;
   /** Milliseconds since the page opened. */
   readonly t: number;
+  /** Whether a Web Audio source was started (not for a sound that did not load, or a rate of 0 or below). */
+  readonly started: boolean;
 }
 
 interface Voice {
@@ -50,12 +52,13 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   play(start: SoundStart): void {
-    this.log.push({ ...start, t: performance.now() });
     const buffer = this.buffers.get(start.resource);
+    // A sound that did not load, or a rate of 0 or below, is silence.
+    const audible = buffer !== undefined && start.pitch > 0;
+    this.log.push({ ...start, t: performance.now(), started: audible });
     // Whatever played on the channel gives way, even to silence.
     if (start.channel !== null) this.release(start.channel);
-    // A sound that did not load, or a rate of 0 or below, is silence.
-    if (buffer === undefined || start.pitch <= 0) return;
+    if (!audible) return;
     const ctx = this.context;
     const source = ctx.createBufferSource();
     source.buffer = buffer;

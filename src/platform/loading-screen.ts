@@ -4,7 +4,7 @@
  */
 import { Container, Graphics, Sprite, Texture } from 'pixi.js';
 import type { LoadingScreenSettings } from '../project/properties';
-import { loadingLook, progressBarWidth } from './loading-timeline';
+import { loadingLayout, loadingLook } from './loading-timeline';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from './splash-logo';
 
 /** The progress bar is drawn again at most this often while it grows. */
@@ -36,11 +36,11 @@ export class LoadingScreen {
     this.picture.alpha = 0;
     this.logo.alpha = 0;
     this.bar.alpha = 0;
-    this.barWidth = progressBarWidth(width, settings);
-    this.barX = Math.round((width - this.barWidth) / 2);
-    const logoTop = Math.round(height / 2 - SPLASH_LOGO_HEIGHT / 2 - 30);
-    this.logo.position.set(Math.round((width - SPLASH_LOGO_WIDTH) / 2), logoTop);
-    this.barY = logoTop + SPLASH_LOGO_HEIGHT + 40;
+    const layout = loadingLayout(width, height, SPLASH_LOGO_WIDTH, SPLASH_LOGO_HEIGHT, settings);
+    this.barWidth = layout.bar.width;
+    this.barX = layout.bar.x;
+    this.barY = layout.bar.y;
+    this.logo.position.set(layout.logo.x, layout.logo.y);
     this.root.addChild(this.backdrop, this.picture, this.logo, this.bar);
     this.bar.visible = settings.showProgressBar;
     this.logo.visible = settings.showSplashLogo;

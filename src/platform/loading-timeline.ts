@@ -40,3 +40,25 @@ export function loadingLook(t: number, s: LoadingScreenSettings): LoadingLook {
 export function loadingCanClose(t: number, loaded: boolean, s: Pick<LoadingScreenSettings, 'minDuration'>): boolean {
   return loaded && t >= s.minDuration;
 }
+
+/** Where the splash logo and the progress bar stand on a loading screen of that size. */
+export interface LoadingLayout {
+  readonly logo: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly bar: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+/** The logo a little above the centre, the bar centred below it. */
+export function loadingLayout(
+  width: number,
+  height: number,
+  logoWidth: number,
+  logoHeight: number,
+  s: BarSettings & Pick<LoadingScreenSettings, 'progressBarHeight'>,
+): LoadingLayout {
+  const logoY = Math.round(height / 2 - logoHeight / 2 - 30);
+  const barWidth = progressBarWidth(width, s);
+  return {
+    logo: { x: Math.round((width - logoWidth) / 2), y: logoY, width: logoWidth, height: logoHeight },
+    bar: { x: Math.round((width - barWidth) / 2), y: logoY + logoHeight + 40, width: barWidth, height: s.progressBarHeight },
+  };
+}

@@ -1,0 +1,131 @@
+/**
+ * The system's Chromium, driven through playwright-core, and what the tests
+ * read from a page of the game.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not this one; try the next name.
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Headless, with software WebGL (SwiftShader) so the renderer runs without a
+ * GPU, sound allowed to start without a gesture, and nothing phoning home.
+ */
+export const CHROMIUM_ARGS = [
+  '--enable-unsafe-swiftshader',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+];
+
+export interface LaunchedBrowser {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A browser with a fresh profile of its own, removed again on close. */
+export async function launch(viewport = { width: 1280, height: 720 }): Promise<LaunchedBrowser> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport,
+    deviceScaleFactor: 1,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What reached the page's console while it ran. */
+export interface ConsoleRecord {
+  readonly errors: string[];
+  readonly warnings: string[];
+}
+
+export function watchConsole(page: Page): ConsoleRecord {
+  const rec: ConsoleRecord = { errors: [], warnings: [] };
+  page.on('console', (m) => {
+    if (m.type() === 'error') rec.errors.push(`${m.text()} ${m.location().url}`);
+    else if (m.type() === 'warning') rec.warnings.push(m.text());
+  });
+  page.on('pageerror', (e) => rec.errors.push(`page error: ${e.message}`));
+  return rec;
+}
+
+export async function mark(page: Page, name: string, timeout = 20_000): Promise<number> {
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout });
+  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+}
+
+export interface PictureStats {
+  readonly width: number;
+  readonly height: number;
+  /** Standard deviation of the grey level, 0 to 255: near 0 for a blank picture. */
+  readonly spread: number;
+  /** Share of pixels that are one exact colour, the most common one. */
+  readonly commonest: number;
+}
+
+export async function pictureStats(png: Buffer): Promise<PictureStats> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const n = info.width * info.height;
+  let sum = 0;
+  let sq = 0;
+  const counts = new Map<number, number>();
+  for (let i = 0; i < n; i++) {
+    const r = data[i * 3];
+    const g = data[i * 3 + 1];
+    const b = data[i * 3 + 2];
+    const grey = 0.299 * r + 0.587 * g + 0.114 * b;
+    sum += grey;
+    sq += grey * grey;
+    const key = (r << 16) | (g << 8) | b;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const mean = sum / n;
+  return {
+    width: info.width,
+    height: info.height,
+    spread: Math.sqrt(Math.max(0, sq / n - mean * mean)),
+    commonest: Math.max(...counts.values()) / n,
+  };
+}
+
+/** The grey levels of a rectangle of a screenshot, row by row. */
+export async function greyLevels(png: Buffer, x: number, y: number, w: number, h: number): Promise<number[]> {
+  const { data } = await sharp(png).extract({ left: x, top: y, width: w, height: h }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const out: number[] = [];
+  for (let i = 0; i < w * h; i++) out.push(0.299 * data[i * 3] + 0.587 * data[i * 3 + 1] + 0.114 * data[i * 3 + 2]);
+  return out;
+}
+
+export type { Browser, Page };
