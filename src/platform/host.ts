@@ -27,6 +27,9 @@ export interface GameContent {
   readonly firstScene: string;
 }
 
+/** Requests the loader keeps in flight. */
+const REQUESTS_IN_FLIGHT = 32;
+
 /** Frames kept for the frame-time figure that the browser tests read. */
 const FRAME_SAMPLES = 300;
 
@@ -94,7 +97,9 @@ export async function startGame(content: GameContent): Promise<void> {
   window.__soundLog = audio.log;
   let done = 0;
   let loaded = false;
-  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init) });
+  // The browser talks to one server over six connections at most; a deeper
+  // queue of requests keeps all six busy while the page is drawing.
+  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = settings.backgroundImageResourceName;
   void loadTable(loadOrder(resourceTable, background), {
     queue,

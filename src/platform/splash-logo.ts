@@ -6,7 +6,7 @@
 export const SPLASH_LOGO_WIDTH = 360;
 export const SPLASH_LOGO_HEIGHT = 150;
 
-export const SPLASH_LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${SPLASH_LOGO_WIDTH}" height="${SPLASH_LOGO_HEIGHT}" viewBox="0 0 360 150">
+export const SPLASH_LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${SPLASH_LOGO_WIDTH * 2}" height="${SPLASH_LOGO_HEIGHT * 2}" viewBox="0 0 360 150">
   <g fill="none" stroke="#f4f1ea" stroke-linecap="round" stroke-linejoin="round">
     <rect x="136" y="6" width="88" height="88" rx="22" stroke-width="6"/>
     <path d="M162 30 L162 70 L198 50 Z" stroke-width="5" fill="#f4f1ea" fill-opacity="0.18"/>
@@ -17,9 +17,9 @@ export const SPLASH_LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="$
   <text x="180" y="148" text-anchor="middle" fill="#f4f1ea" fill-opacity="0.7" font-family="sans-serif" font-size="14" letter-spacing="4">AN ENGINE OF ITS OWN</text>
 </svg>`;
 
-/** The mark as a decoded picture, ready to become a texture. */
+/** The mark as a decoded picture at twice its size, so it stays sharp when scaled up. */
 export async function splashLogoImage(): Promise<HTMLImageElement> {
-  const img = new Image(SPLASH_LOGO_WIDTH * 2, SPLASH_LOGO_HEIGHT * 2);
+  const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(SPLASH_LOGO_SVG)}`;
   await img.decode();
   return img;
