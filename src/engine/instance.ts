@@ -245,6 +245,17 @@ export class Instance {
     if (last <= 0 || a.timeBetweenFrames <= 0) return;
     if (!a.looping && this.frame >= last) return;
     this.frameElapsed += dt;
+    const cycle = a.timeBetweenFrames * (last + 1);
+    if (this.frameElapsed >= 2 * cycle) {
+      // A long gap (a hidden tab, a stalled frame) skips whole cycles at once
+      // rather than stepping through them frame by frame.
+      if (!a.looping) {
+        this.frame = last;
+        this.frameElapsed = 0;
+        return;
+      }
+      this.frameElapsed %= cycle;
+    }
     while (this.frameElapsed + TIMER_EPSILON >= a.timeBetweenFrames) {
       this.frameElapsed -= a.timeBetweenFrames;
       if (this.frameElapsed < 0) this.frameElapsed = 0;
