@@ -92,6 +92,17 @@ describe('playback', () => {
     expect(seen).toEqual([0, 2, 1, 3, 2]);
   });
 
+  it('a long gap between frames lands where the animation would stand, at once', () => {
+    const { h, b } = box(1000.25);
+    h.step(1);
+    // 1000.25 s of a 0.4 s loop is 0.25 s into a cycle: frame 2.
+    expect(b.frame).toBe(2);
+    b.setAnimation(2);
+    h.dt = 1e300;
+    h.step(1);
+    expect([b.frame, b.hasAnimationEnded()]).toEqual([4, true]);
+  });
+
   it.each([
     { update: undefined, moves: true },
     { update: true, moves: true },
