@@ -15,7 +15,6 @@ export const KEY_NAMES: Readonly<Record<string, string>> = {
   Escape: 'Escape',
   Space: 'Space',
   Enter: 'Return',
-  NumpadEnter: 'NumpadReturn',
 };
 
 /** The game's name for a physical key, or undefined for a key the game does not know. */
