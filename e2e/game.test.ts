@@ -21,21 +21,26 @@ const shot = (name: string) => path.join(SCREENSHOTS, name);
 /** The running scene's name, read from the game. */
 const sceneName = (page: Page) => page.evaluate(() => window.__game?.scene.name ?? '');
 
+/** The page point over the centre of an object's first instance, through its layer's camera and the letterbox. */
+async function pagePointOf(page: Page, object: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((name) => {
+    const game = window.__game!;
+    const inst = game.scene.objects.get(name)?.instances[0];
+    if (inst === undefined) return null;
+    const cam = game.scene.layer(inst.layer).camera;
+    const canvas = document.getElementById('game')!.getBoundingClientRect();
+    const k = canvas.width / game.width;
+    return {
+      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k,
+      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k,
+    };
+  }, object);
+}
+
 /** Brings the game to the stage, through the title menu's play button when the game opens there. */
 async function enterStage(page: Page): Promise<void> {
   if ((await sceneName(page)) === 'Game') return;
-  const target = await page.evaluate(() => {
-    const scene = window.__game!.scene;
-    const play = scene.objects.get('play')?.instances[0];
-    if (play === undefined) return null;
-    const cam = scene.layer(play.layer).camera;
-    const canvas = document.getElementById('game')!.getBoundingClientRect();
-    const k = canvas.width / window.__game!.width;
-    return {
-      x: canvas.left + ((play.centerX() - cam.x) * cam.zoom + window.__game!.width / 2) * k,
-      y: canvas.top + ((play.centerY() - cam.y) * cam.zoom + window.__game!.height / 2) * k,
-    };
-  });
+  const target = await pagePointOf(page, 'play');
   if (target === null) throw new Error(`the first scene is "${await sceneName(page)}" and has no play button`);
   await page.mouse.move(target.x, target.y);
   await page.mouse.down();
@@ -180,6 +185,16 @@ describe('windows of other shapes', () => {
       expect(Math.abs(box.top * 2 + box.height - height)).toBeLessThanOrEqual(1);
       const stats = await pictureStats(await page.screenshot({ path: shot(`window-${name}.png`) }));
       expect(stats.spread).toBeGreaterThan(10);
+      // A press lands on the button under the pointer, through the letterbox.
+      await enterStage(page);
+      const left = await pagePointOf(page, 'Left');
+      expect(left).not.toBeNull();
+      const before = await page.evaluate(() => window.__soundLog!.length);
+      await page.mouse.move(left!.x, left!.y);
+      await page.mouse.down();
+      await page.waitForFunction((n) => window.__soundLog!.length > n, before, { timeout: 5_000 });
+      await page.mouse.up();
+      expect(await page.evaluate((n) => window.__soundLog![n].channel, before)).toBe(1);
       expect(rec.errors).toEqual([]);
     } finally {
       await browser.close();
