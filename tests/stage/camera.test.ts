@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../../src/engine/harness';
-import { stageHarness } from './stage-harness';
+import { changeInstances, stageHarness } from './stage-harness';
 
 const CAM = 'CAM';
 const camAt = (h: Harness) => {
@@ -134,6 +134,20 @@ describe('the return to rest', () => {
     expect(h.inst(singer).animation).toBe(pose);
     expect(camAt(h)).toEqual([615, 350]);
     expect(frameCamTurnsBack(h, 1)).toBe(press + 1);
+    h.step(10);
+    expect(camAt(h)).toEqual([640, 350]);
+  });
+
+  it('a B press as the first input only starts the quiet timer; the return comes 0.5 s later, from where the layout put cam', () => {
+    // hollek (index 5) answers B with a one-frame pose that stands for 1 s.
+    const h = stageHarness({ singerIndex: 5, layout: changeInstances(['cam'], { x: 600, y: 300 }) });
+    h.step(5);
+    const press = h.frame;
+    h.keyDown('b').step(1);
+    expect(h.scene.timers.has(CAM)).toBe(false);
+    h.step(1);
+    expect(h.scene.timers.has(CAM)).toBe(true);
+    expect(frameCamTurnsBack(h, 60)).toBe(press + 31);
     h.step(10);
     expect(camAt(h)).toEqual([640, 350]);
   });
