@@ -18,42 +18,52 @@ const layouts: [string, Layout | undefined][] = [
   ['turned over', turnedOver],
 ];
 
-// row  default stage  backdrops shown        backdrops left alone  tinted                 credits
-const rows = [
-  [0, 0, [], ['pivvo'], [], GREY],
-  [1, 1, [], [], STAGE, GREY],
-  [2, 'hidden', ['munsk'], [], [], WHITE],
-  [3, 'hidden', ['snepp'], [], [], GREY],
-  [4, 'hidden', ['Jubbern'], [], [], GREY],
-  [5, 'hidden', ['kassop', 'Jubbern'], [], [], GREY],
-  [6, 'hidden', ['pivvo'], [], [], GREY],
-  [7, 'hidden', ['Menu'], [], ['Menu'], GREY],
-] as const;
+interface Row {
+  /** Animation of `ground`, `bg` and `curtains`, or hidden. */
+  readonly stage: 0 | 1 | 'hidden';
+  readonly shown: readonly string[];
+  /** Backdrops whose visibility the row leaves as it is. */
+  readonly alone: readonly string[];
+  readonly tinted: readonly string[];
+  readonly credit: string;
+}
 
-const look = (h: ReturnType<typeof stageHarness>, names: readonly string[]) =>
-  Object.fromEntries(names.map((n) => [n, (({ animation, visible, tint }) => ({ animation, visible, tint }))(h.inst(n))]));
+const rows: readonly Row[] = [
+  /* 0 */ { stage: 0, shown: [], alone: ['pivvo'], tinted: [], credit: GREY },
+  /* 1 */ { stage: 1, shown: [], alone: [], tinted: STAGE, credit: GREY },
+  /* 2 */ { stage: 'hidden', shown: ['munsk'], alone: [], tinted: [], credit: WHITE },
+  /* 3 */ { stage: 'hidden', shown: ['snepp'], alone: [], tinted: [], credit: GREY },
+  /* 4 */ { stage: 'hidden', shown: ['Jubbern'], alone: [], tinted: [], credit: GREY },
+  /* 5 */ { stage: 'hidden', shown: ['kassop', 'Jubbern'], alone: [], tinted: [], credit: GREY },
+  /* 6 */ { stage: 'hidden', shown: ['pivvo'], alone: [], tinted: [], credit: GREY },
+  /* 7 */ { stage: 'hidden', shown: ['Menu'], alone: [], tinted: ['Menu'], credit: GREY },
+];
+
+const OBJECTS = [...STAGE, ...BACKDROPS];
+const looks = (h: ReturnType<typeof stageHarness>) =>
+  Object.fromEntries(OBJECTS.map((n) => [n, (({ animation, visible, tint }) => ({ animation, visible, tint }))(h.inst(n))]));
+
+/** What a row leaves on each object, given how the layout made it. */
+function expectedLook(row: Row, name: string, was: { animation: number; visible: boolean; tint: string }, tint: string) {
+  const tinted = row.tinted.includes(name) ? tint : was.tint;
+  if (STAGE.includes(name)) {
+    return row.stage === 'hidden'
+      ? { animation: was.animation, visible: false, tint: tinted }
+      : { animation: row.stage, visible: was.visible, tint: tinted };
+  }
+  const visible = row.shown.includes(name) || (row.alone.includes(name) && was.visible);
+  return { animation: was.animation, visible, tint: tinted };
+}
 
 describe('the stage rows', () => {
-  const cases = rows.flatMap((row) => layouts.map(([name, layout]) => [row[0], name, row, layout] as const));
+  const cases = rows.flatMap((row, choice) => layouts.map(([name, layout]) => [choice, name, row, layout] as const));
 
-  it.each(cases)('stage %i over a layout %s', (choice, _, [, stage, shown, alone, tinted, credit], layout) => {
-    const tint = '200;30;30';
+  it.each(cases)('stage %i over a layout %s', (choice, _, row, layout) => {
     const h = stageHarness({ stageChoice: choice, stageTint: [200, 30, 30], layout });
-    const before = look(h, [...STAGE, ...BACKDROPS]);
+    const before = looks(h);
     h.step(3);
-    const expected = Object.fromEntries(
-      [...STAGE, ...BACKDROPS].map((n) => {
-        const was = before[n];
-        const onStage = STAGE.includes(n);
-        const visible = onStage
-          ? stage === 'hidden' ? false : was.visible
-          : (shown as readonly string[]).includes(n) || ((alone as readonly string[]).includes(n) && was.visible);
-        const animation = onStage && stage !== 'hidden' ? stage : was.animation;
-        return [n, { animation, visible, tint: (tinted as readonly string[]).includes(n) ? tint : was.tint }];
-      }),
-    );
-    expect(look(h, [...STAGE, ...BACKDROPS])).toEqual(expected);
-    expect(CREDITS.map((n) => h.inst(n).tint)).toEqual([credit, credit, credit]);
+    expect(looks(h)).toEqual(Object.fromEntries(OBJECTS.map((n) => [n, expectedLook(row, n, before[n], '200;30;30')])));
+    expect(CREDITS.map((n) => h.inst(n).tint)).toEqual([row.credit, row.credit, row.credit]);
   });
 });
 
