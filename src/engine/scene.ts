@@ -93,6 +93,7 @@ export class Scene {
   readonly events: readonly GameEvent[];
   /** Objects whose picking the running event changed, to reset after it. */
   private readonly touched: ObjectType[] = [];
+  private touchedCount = 0;
   private readonly layerByName = new Map<string, Layer>();
   private readonly allInstances: Instance[] = [];
   private readonly missing = new Map<string, ObjectType>();
@@ -165,18 +166,18 @@ export class Scene {
    */
   pick(type: ObjectType, test: (inst: Instance) => boolean): boolean {
     const out = type.picked;
+    let n = 0;
     if (!type.pickActive) {
-      out.length = 0;
       const all = type.instances;
-      for (let i = 0; i < all.length; i++) if (test(all[i])) out.push(all[i]);
+      for (let i = 0; i < all.length; i++) if (test(all[i])) out[n++] = all[i];
       type.pickActive = true;
-      this.touched.push(type);
+      this.touched[this.touchedCount++] = type;
     } else {
-      let n = 0;
       for (let i = 0; i < out.length; i++) if (test(out[i])) out[n++] = out[i];
-      out.length = n;
     }
-    return out.length > 0;
+    // Setting an array's length is slow, and most picks keep the count they had.
+    if (out.length !== n) out.length = n;
+    return n > 0;
   }
 
   /** Picks over a group of objects: each is narrowed; true when any instance is left. */
@@ -201,14 +202,24 @@ export class Scene {
   /** Forgets the running event's picking: every event starts from all instances. */
   resetPicking(): void {
     const t = this.touched;
-    for (let i = 0; i < t.length; i++) t[i].pickActive = false;
-    t.length = 0;
+    for (let i = 0; i < this.touchedCount; i++) t[i].pickActive = false;
+    this.touchedCount = 0;
   }
 
   /** Whether the pointer is over an instance of `type`; keeps the ones under it. */
   pickPointerOver(type: ObjectType): boolean {
     return this.pick(type, this.isUnderPointer);
   }
+
+  /**
+   * The inverted hit check ("pointer NOT over"): keeps the instances that are
+   * not under the pointer, and holds when any is left.
+   */
+  pickPointerNotOver(type: ObjectType): boolean {
+    return this.pick(type, this.isNotUnderPointer);
+  }
+
+  private readonly isNotUnderPointer = (inst: Instance): boolean => !this.isUnderPointer(inst);
 
   /** The exact hit check: the pointer, through the instance's layer camera, on its image rectangle. */
   readonly isUnderPointer = (inst: Instance): boolean => {
