@@ -48,12 +48,15 @@ export class Layer {
 
 /**
  * All instances of one object in a scene, with the picking state of the
- * event being evaluated: `picked` holds the instances that the event's
- * conditions kept so far, valid while `pickActive` is set.
+ * event being evaluated: the first `pickedCount` entries of `picked` are the
+ * instances that the event's conditions kept so far, valid while
+ * `pickActive` is set. The list is never shortened, so that picking in every
+ * frame reuses its storage instead of growing it anew.
  */
 export class ObjectType {
   readonly instances: Instance[] = [];
   readonly picked: Instance[] = [];
+  pickedCount = 0;
   pickActive = false;
 
   constructor(readonly def: ObjectDef) {}
@@ -62,9 +65,13 @@ export class ObjectType {
     return this.def.name;
   }
 
-  /** The instances an action acts on: the picked ones, or all if none was picked. */
+  /**
+   * The instances an action acts on: the picked ones, or all if none was
+   * picked. A copy while picking is active; the frame's own path goes through
+   * `Scene.each` and `Scene.first`, which copy nothing.
+   */
   current(): readonly Instance[] {
-    return this.pickActive ? this.picked : this.instances;
+    return this.pickActive ? this.picked.slice(0, this.pickedCount) : this.instances;
   }
 }
 
@@ -173,10 +180,10 @@ export class Scene {
       type.pickActive = true;
       this.touched[this.touchedCount++] = type;
     } else {
-      for (let i = 0; i < out.length; i++) if (test(out[i])) out[n++] = out[i];
+      const kept = type.pickedCount;
+      for (let i = 0; i < kept; i++) if (test(out[i])) out[n++] = out[i];
     }
-    // Setting an array's length is slow, and most picks keep the count they had.
-    if (out.length !== n) out.length = n;
+    type.pickedCount = n;
     return n > 0;
   }
 
@@ -189,14 +196,20 @@ export class Scene {
 
   /** Runs `fn` on the instances an action acts on. */
   each(type: ObjectType, fn: (inst: Instance) => void): void {
-    const list = type.pickActive ? type.picked : type.instances;
-    for (let i = 0; i < list.length; i++) fn(list[i]);
+    if (type.pickActive) {
+      const list = type.picked;
+      const n = type.pickedCount;
+      for (let i = 0; i < n; i++) fn(list[i]);
+    } else {
+      const list = type.instances;
+      for (let i = 0; i < list.length; i++) fn(list[i]);
+    }
   }
 
   /** The first instance an action would act on, if any. */
   first(type: ObjectType): Instance | undefined {
-    const list = type.pickActive ? type.picked : type.instances;
-    return list[0];
+    if (type.pickActive) return type.pickedCount > 0 ? type.picked[0] : undefined;
+    return type.instances[0];
   }
 
   /** Forgets the running event's picking: every event starts from all instances. */
