@@ -73,10 +73,11 @@ export class Input {
 
   /** Folds the queued happenings into this frame's state. */
   beginFrame(): void {
-    this.released.clear();
-    this.pressed.clear();
-    this.changed.clear();
-    this.waitingKeys.clear();
+    // Clearing a set makes it a new table even when it is empty: clear only the full ones.
+    if (this.released.size > 0) this.released.clear();
+    if (this.pressed.size > 0) this.pressed.clear();
+    if (this.changed.size > 0) this.changed.clear();
+    if (this.waitingKeys.size > 0) this.waitingKeys.clear();
     this.buttonPressed = false;
     this.buttonReleased = false;
     this.buttonChanged = false;
@@ -85,11 +86,15 @@ export class Input {
     const carried = this.deferred;
     this.deferred = this.spare;
     this.spare = carried;
-    for (let i = 0; i < carried.length; i++) this.take(carried[i]);
-    carried.length = 0;
+    if (carried.length > 0) {
+      for (let i = 0; i < carried.length; i++) this.take(carried[i]);
+      carried.length = 0;
+    }
     const q = this.queue;
-    for (let i = 0; i < q.length; i++) this.take(q[i]);
-    q.length = 0;
+    if (q.length > 0) {
+      for (let i = 0; i < q.length; i++) this.take(q[i]);
+      q.length = 0;
+    }
   }
 
   /** Applies a happening now, or holds it back when its key or the pointer has already changed this frame. */
