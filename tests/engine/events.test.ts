@@ -209,8 +209,7 @@ describe('picking', () => {
       ...three,
       events: (s) => {
         const box = s.obj('Box');
-        const notUnder = (i: Instance) => !s.isUnderPointer(i);
-        return [event([() => s.pick(box, notUnder)], [() => s.each(box, mark)])];
+        return [event([() => s.pickPointerNotOver(box)], [() => s.each(box, mark)])];
       },
     });
     h.pointer(at[0], at[1]).step();
@@ -222,13 +221,10 @@ describe('picking', () => {
     const h = runScene({
       objects: [sprite('Box'), sprite('Gone')],
       instances: [{ object: 'Box', x: 0, y: 0 }],
-      events: (s) => {
-        const notUnder = (i: Instance) => !s.isUnderPointer(i);
-        return [
-          event([() => s.pick(s.obj('Box'), notUnder)], [() => fired++]),
-          event([() => s.pick(s.obj('Gone'), notUnder)], [() => fired++]),
-        ];
-      },
+      events: (s) => [
+        event([() => s.pickPointerNotOver(s.obj('Box'))], [() => fired++]),
+        event([() => s.pickPointerNotOver(s.obj('Gone'))], [() => fired++]),
+      ],
     });
     h.pointer(50, 25).step(2);
     expect(fired).toBe(0);
