@@ -38,7 +38,7 @@ export interface BenchResult {
 function collect(): boolean {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) return false;
-  // Twice: the first pass may leave garbage that finalisers made.
+  // Twice: what the first pass finalises is freed by the second.
   gc();
   gc();
   return true;
@@ -84,12 +84,15 @@ export function benchScene(
   }
   collect();
   const heapAfter = process.memoryUsage().heapUsed;
+  // Read from the game after the last measure, so that the collection does
+  // not free the whole game and count it as the run shrinking the heap.
+  const measured = game.frames - warmup;
   times.sort();
   return {
     frameMedianUs: round2(times[Math.floor(frames / 2)] * 1000),
     frameP99Us: round2(times[Math.min(frames - 1, Math.floor(frames * 0.99))] * 1000),
     heapGrowthBytes: heapAfter - heapBefore,
-    frames,
+    frames: measured,
     events,
     forcedGc,
     warnings,
