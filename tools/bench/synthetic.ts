@@ -221,5 +221,5 @@ export const syntheticScene: SceneDef = {
   },
 };
 
-/** Counts, to check the shape against the stage's. */
-export const syntheticShape = { singers: SINGERS, groups: GROUPS, eventsPerGroup: 11 } as const;
+/** Counts, to check the shape against the stage's: pitch rules, centring, nudges, return, rests and key lights come first. */
+export const syntheticShape = { singers: SINGERS, groups: GROUPS, eventsPerGroup: 11, stageEvents: 4 + 1 + 8 + 1 + 5 + 5 } as const;
