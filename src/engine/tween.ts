@@ -105,7 +105,8 @@ export class TweenBehavior {
         scratchRgb.b = Math.round(r.fromRgb.b + (r.toRgb.b - r.fromRgb.b) * k);
         this.owner.setTintRgb(scratchRgb.r, scratchRgb.g, scratchRgb.b);
       } else {
-        const v = r.from + (r.to - r.from) * k;
+        // The end is the target itself: from + (to - from) can miss it by a rounding.
+        const v = t >= 1 ? r.to : r.from + (r.to - r.from) * k;
         if (r.property === 'x') this.owner.x = v;
         else this.owner.y = v;
       }
