@@ -76,6 +76,14 @@ describe('position tweens', () => {
     expect(ys[8]).toBe(325);
   });
 
+  it('lands exactly on the target from a start that is no whole number', () => {
+    const { h, c, tw } = cam(-404.69900209007693, 350);
+    expect(-404.69900209007693 + (202 - -404.69900209007693)).not.toBe(202);
+    tw.addPositionX('X', 202, 'easeOutQuad', 100);
+    h.step(6);
+    expect(c.x).toBe(202);
+  });
+
   it('a tween under a used identifier replaces the old one: its old target is gone', () => {
     const { h, c, tw } = cam(600, 350, 0.05);
     tw.addPositionX('X', 700, 'linear', 100);
