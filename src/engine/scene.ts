@@ -125,14 +125,15 @@ export class Scene {
         game.warn(`scene "${def.name}" places unknown object "${init.object}"`);
         return;
       }
-      const inst = new Instance(type.def, init, warn);
-      type.instances.push(inst);
-      this.allInstances.push(inst);
-      let layer = this.layerByName.get(inst.layer);
+      let layer = this.layerByName.get(init.layer ?? '');
       if (layer === undefined) {
-        game.warn(`scene "${def.name}" has no layer "${inst.layer}"`);
+        game.warn(`scene "${def.name}" has no layer "${init.layer}"`);
         layer = this.layerByName.get('')!;
       }
+      // An instance on an unknown layer lives on the base layer, for drawing and hit checks alike.
+      const inst = new Instance(type.def, layer.name === (init.layer ?? '') ? init : { ...init, layer: '' }, warn);
+      type.instances.push(inst);
+      this.allInstances.push(inst);
       layer.instances.push(inst);
     });
     for (const layer of this.layers) layer.instances.sort((a, b) => a.z - b.z);
