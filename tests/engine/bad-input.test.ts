@@ -115,6 +115,20 @@ describe('bad input', () => {
     expect(h.warnings).toEqual(['scene "S" places unknown object "Ghost"', 'scene "S" has no layer "Nowhere"']);
   });
 
+  it('an instance placed on an unknown layer lives on the base layer: drawn, hit and dragged there', () => {
+    const h = runScene({
+      objects: [sprite('Track', { behaviors: [{ name: 'Slider', type: 'Slider' }] })],
+      instances: [{ object: 'Track', x: 100, y: 100, layer: 'Nowhere', width: 200 }],
+    });
+    h.scene.layer('').camera.x = 740;
+    h.pointer(100, 125).buttonDown();
+    expect(() => h.step(2)).not.toThrow();
+    const track = h.inst('Track');
+    // Through the base camera, screen x 100 is layer x 200: the middle of the track.
+    expect(h.scene.isUnderPointer(track)).toBe(true);
+    expect(track.slider!.value).toBe(0.5);
+  });
+
   it('nothing throws out of a frame, whatever the numbers', () => {
     const bad = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -1, 1e300, -0.0005, 1.5];
     let after = 0;
