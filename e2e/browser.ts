@@ -129,3 +129,33 @@ export async function greyLevels(png: Buffer, x: number, y: number, w: number, h
 }
 
 export type { Browser, Page };
+
+/** The running scene's name, read from the game. */
+export const sceneName = (page: Page): Promise<string> => page.evaluate(() => window.__game?.scene.name ?? '');
+
+/** The page point over the centre of an object's first instance, through its layer's camera and the letterbox. */
+export async function pagePointOf(page: Page, object: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((name) => {
+    const game = window.__game!;
+    const inst = game.scene.objects.get(name)?.instances[0];
+    if (inst === undefined) return null;
+    const cam = game.scene.layer(inst.layer).camera;
+    const canvas = document.getElementById('game')!.getBoundingClientRect();
+    const k = canvas.width / game.width;
+    return {
+      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k,
+      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k,
+    };
+  }, object);
+}
+
+/** Brings the game to the stage, through the title menu's play button when the game opens there. */
+export async function enterStage(page: Page): Promise<void> {
+  if ((await sceneName(page)) === 'Game') return;
+  const target = await pagePointOf(page, 'play');
+  if (target === null) throw new Error(`the first scene is "${await sceneName(page)}" and has no play button`);
+  await page.mouse.move(target.x, target.y);
+  await page.mouse.down();
+  await page.waitForFunction(() => window.__game?.scene.name === 'Game', null, { timeout: 5_000 });
+  await page.mouse.up();
+}
