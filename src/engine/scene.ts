@@ -102,6 +102,7 @@ export class Scene {
   private readonly touched: ObjectType[] = [];
   private touchedCount = 0;
   private readonly layerByName = new Map<string, Layer>();
+  private readonly baseLayer: Layer;
   private readonly allInstances: Instance[] = [];
   private readonly missing = new Map<string, ObjectType>();
 
@@ -117,6 +118,7 @@ export class Scene {
       this.layers.push(layer);
       this.layerByName.set(l.name, layer);
     }
+    this.baseLayer = this.layerByName.get('')!;
     for (const o of def.objects) this.objects.set(o.name, new ObjectType(o));
     const warn = (m: string) => game.warn(m);
     def.instances.forEach((init) => {
@@ -238,7 +240,8 @@ export class Scene {
   /** The exact hit check: the pointer, through the instance's layer camera, on its image rectangle. */
   readonly isUnderPointer = (inst: Instance): boolean => {
     if (!inst.visible) return false;
-    const layer = this.layerByName.get(inst.layer);
+    // Most instances stand on the base layer: skip the lookup for them.
+    const layer = inst.layer === '' ? this.baseLayer : this.layerByName.get(inst.layer);
     if (layer === undefined || !layer.visible) return false;
     return inst.containsPoint(layer.pointerX, layer.pointerY);
   };
