@@ -149,11 +149,15 @@ export async function pagePointOf(page: Page, object: string): Promise<{ x: numb
   }, object);
 }
 
-/** Brings the game to the stage, through the title menu's play button when the game opens there. */
+/** The play button of the title menu `Menu`, the scene the game opens on. */
+export const MENU_PLAY = 'NewObject4';
+
+/** Brings the game to the stage from the title menu, through its play button. */
 export async function enterStage(page: Page): Promise<void> {
   if ((await sceneName(page)) === 'Game') return;
-  const target = await pagePointOf(page, 'play');
-  if (target === null) throw new Error(`the first scene is "${await sceneName(page)}" and has no play button`);
+  await page.waitForFunction(() => window.__game?.scene.name === 'Menu', null, { timeout: 5_000 });
+  const target = await pagePointOf(page, MENU_PLAY);
+  if (target === null) throw new Error('the title menu has no play button');
   await page.mouse.move(target.x, target.y);
   await page.mouse.down();
   await page.waitForFunction(() => window.__game?.scene.name === 'Game', null, { timeout: 5_000 });

@@ -12,45 +12,11 @@ import { loadingScreen } from '../src/project/properties';
 import { loadingLayout } from '../src/platform/loading-timeline';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from '../src/platform/splash-logo';
 import { listen } from '../tools/serve/static';
-import { greyLevels, launch, mark, pictureStats, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
+import { enterStage, greyLevels, launch, mark, pagePointOf, pictureStats, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { DIST, SCREENSHOTS } from './paths';
 
 const baseUrl = inject('baseUrl');
 const shot = (name: string) => path.join(SCREENSHOTS, name);
-
-/** The running scene's name, read from the game. */
-const sceneName = (page: Page) => page.evaluate(() => window.__game?.scene.name ?? '');
-
-/** The page point over the centre of an object's first instance, through its layer's camera and the letterbox. */
-async function pagePointOf(page: Page, object: string): Promise<{ x: number; y: number } | null> {
-  return page.evaluate((name) => {
-    const game = window.__game!;
-    const inst = game.scene.objects.get(name)?.instances[0];
-    if (inst === undefined) return null;
-    const cam = game.scene.layer(inst.layer).camera;
-    const canvas = document.getElementById('game')!.getBoundingClientRect();
-    const k = canvas.width / game.width;
-    return {
-      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k,
-      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k,
-    };
-  }, object);
-}
-
-/** The play button of the title menu `Menu`. */
-const MENU_PLAY = 'NewObject4';
-
-/** Brings the game to the stage from the title menu, through its play button. */
-async function enterStage(page: Page): Promise<void> {
-  if ((await sceneName(page)) === 'Game') return;
-  await page.waitForFunction(() => window.__game?.scene.name === 'Menu', null, { timeout: 5_000 });
-  const target = await pagePointOf(page, MENU_PLAY);
-  if (target === null) throw new Error('the title menu has no play button');
-  await page.mouse.move(target.x, target.y);
-  await page.mouse.down();
-  await page.waitForFunction(() => window.__game?.scene.name === 'Game', null, { timeout: 5_000 });
-  await page.mouse.up();
-}
 
 describe('the game in Chromium', () => {
   let browser: LaunchedBrowser;
