@@ -84,7 +84,7 @@ const settingsObjects: readonly ObjectDef[] = [
   label(COLOUR_TEXTS.b, '', 32),
   ...pitchPresets.map((p) => sprite(p.object, PRESET.width, PRESET.height, [WHITE])),
   ...stageButtons.map((s) => sprite(s.object, STAGE.width, STAGE.height, [s.picture])),
-  sprite(MIRROR_SWITCH, 75, 100, ['logo\\character0001.png'], { behaviors: [{ name: 'Toggle', type: 'Toggle' }] }),
+  sprite(MIRROR_SWITCH, 112, 150, ['logo\\character0001.png'], { behaviors: [{ name: 'Toggle', type: 'Toggle' }] }),
   sprite(PLAY, 250, 100, ['play.png']),
   sprite(INST, 250, 100, ['inst.png']),
   // Background, title, headings, preset captions, a shaded panel and the switch's hint.
@@ -96,7 +96,7 @@ const settingsObjects: readonly ObjectDef[] = [
   label('NewObject10', 'BLUE', 22),
   label('NewObject12', 'STAGE', 26),
   ...pitchPresets.map((p) => label(p.caption, String(p.pitch), 22)),
-  label('NewObject15222', 'STAGE COLOUR (STAGES 2 AND 8)', 26),
+  label('NewObject15222', 'STAGE COLOUR (FOR THE TWO TINTED STAGES)', 26),
   label('NewObject16', 'MIRROR THE SINGERS', 26),
   label('NewObject162', 'TAP THE SINGER TO TURN\nEVERY SINGER AROUND', 20),
   sprite('NewObject19', 64, 64, [WHITE]),
@@ -144,7 +144,7 @@ const settingsLayout: readonly InstanceDef[] = [
 
   { object: 'NewObject16', x: 700, y: 390, z: 2 },
   { object: MIRROR_SWITCH, x: 700, y: 430, z: 2, behaviorValue: 0 },
-  { object: 'NewObject162', x: 800, y: 456, z: 2, tint: '220;230;255' },
+  { object: 'NewObject162', x: 830, y: 480, z: 2, tint: '220;230;255' },
 
   { object: PLAY, x: 700, y: 610, z: 2 },
   { object: INST, x: 980, y: 610, z: 2 },
