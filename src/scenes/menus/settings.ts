@@ -130,7 +130,7 @@ const settingsLayout: readonly InstanceDef[] = [
   { object: 'NewObject15222', x: 40, y: 270, z: 2 },
   ...colourRows.flatMap((row): InstanceDef[] => [
     { object: row.heading, x: 40, y: row.y + 8, z: 2 },
-    { object: COLOUR_SLIDERS[row.key], x: 150, y: row.y, width: 330, height: SLIDER_HEIGHT, z: 2, tint: row.tint },
+    { object: COLOUR_SLIDERS[row.key], x: 150, y: row.y, width: 330, height: SLIDER_HEIGHT, z: 2, tint: row.tint, behaviorValue: 0.5 },
     { object: COLOUR_TEXTS[row.key], x: 500, y: row.y + 2, z: 2 },
   ]),
 
