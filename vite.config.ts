@@ -4,6 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest';
 import { contentTypeFor, resolveInside } from './tools/serve/static';
+import { packOrder, writeAssetPacks } from './tools/build/asset-pack';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -64,6 +65,9 @@ function gameShell(): Plugin {
         if (existsSync(from)) cpSync(from, path.join(outDir, folder), { recursive: true });
         else this.warn(`${folder}/ is missing: run npm run assets; the game will start with stand-ins`);
       }
+      // The loader takes the files as slices of a few packs: far fewer requests.
+      const assetDir = path.join(root, 'assets');
+      if (existsSync(assetDir)) writeAssetPacks(assetDir, outDir, packOrder());
     },
   };
 }

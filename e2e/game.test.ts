@@ -12,6 +12,7 @@ import { loadingScreen } from '../src/project/properties';
 import { loadingLayout } from '../src/platform/loading-timeline';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from '../src/platform/splash-logo';
 import { listen } from '../tools/serve/static';
+import { packOrder, writeAssetPacks } from '../tools/build/asset-pack';
 import { enterStage, greyLevels, launch, mark, pagePointOf, pictureStats, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { DIST, SCREENSHOTS } from './paths';
 
@@ -182,6 +183,8 @@ describe('a missing and a broken file', () => {
     cpSync(DIST, root, { recursive: true });
     unlinkSync(path.join(root, 'assets', missing.file));
     writeFileSync(path.join(root, 'assets', broken.file), 'this is not an MP3 file');
+    // The build packs the asset folder as it finds it.
+    writeAssetPacks(path.join(root, 'assets'), root, packOrder());
   });
 
   afterAll(() => {

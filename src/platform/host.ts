@@ -15,6 +15,7 @@ import { bindInput } from './dom-input';
 import { fitGame } from './fit';
 import { FrameClock } from './frame-clock';
 import { loadTable, RequestQueue } from './loader';
+import { PACK_FOLDER, PACK_INDEX, PackSource, isPackIndex } from './asset-pack';
 import { loadingCanClose } from './loading-timeline';
 import { LoadingScreen } from './loading-screen';
 import { SceneView, fontFamilyFor } from './scene-view';
@@ -28,7 +29,9 @@ export interface GameContent {
 }
 
 /** Requests the loader keeps in flight. */
-const REQUESTS_IN_FLIGHT = 32;
+const REQUESTS_IN_FLIGHT = 256;
+/** A pack holds megabytes; it may take longer than one file. */
+const PACK_TIMEOUT_MS = 30_000;
 
 /** Frames kept for the frame-time figure that the browser tests read. */
 const FRAME_SAMPLES = 300;
@@ -101,8 +104,9 @@ export async function startGame(content: GameContent): Promise<void> {
   // queue of requests keeps all six busy while the page is drawing.
   const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = settings.backgroundImageResourceName;
-  void loadTable(loadOrder(resourceTable, background), {
+  void openPacks(queue).then((pack) => loadTable(loadOrder(resourceTable, background), {
     queue,
+    pack,
     decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
     standIn: (entry) => {
       if (entry.kind === 'image') textures.standIn(entry.name);
@@ -110,8 +114,9 @@ export async function startGame(content: GameContent): Promise<void> {
     onProgress: (n) => {
       done = n;
     },
-  }).then(() => {
+  })).then(() => {
     loaded = true;
+    performance.mark('resources-loaded');
   });
   void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
 
@@ -184,6 +189,26 @@ export async function startGame(content: GameContent): Promise<void> {
     work.frames++;
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * The build's asset packs, when it has them: a few large requests in place
+ * of one per file. Without an index (a dev server, an old build) every file
+ * is fetched on its own.
+ */
+async function openPacks(queue: RequestQueue): Promise<PackSource | null> {
+  try {
+    const res = await fetch(`${PACK_FOLDER}/${PACK_INDEX}`, { cache: 'no-cache' });
+    if (!res.ok) return null;
+    const index: unknown = await res.json();
+    if (!isPackIndex(index)) {
+      console.warn('the asset pack index is malformed; every file is fetched on its own');
+      return null;
+    }
+    return new PackSource(index, (name) => queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, PACK_TIMEOUT_MS), (m) => console.warn(m));
+  } catch {
+    return null;
+  }
 }
 
 /** The loading screen's own picture first, then the font, then the table in order. */

@@ -5,6 +5,7 @@
  * broken is reported once and replaced by a stand-in, so the game always starts.
  */
 import type { ResourceEntry } from '../engine/data';
+import type { PackSource } from './asset-pack';
 
 export interface FetchResponse {
   readonly ok: boolean;
@@ -70,20 +71,37 @@ export class RequestQueue {
     }
   }
 
-  private async fetchWithTimeout(url: string): Promise<Blob> {
+  /** Runs `use` in a slot of its own, for bytes that arrived by other means (a pack). */
+  async slot<T>(use: () => Promise<T>): Promise<T> {
+    if (this.running >= this.maxInFlight) await new Promise<void>((go) => this.waiting.push(go));
+    this.running++;
+    try {
+      return await use();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  /** Fetches one file outside the slots (a pack, which many files wait on), with its own time-out. */
+  fetchOnce(url: string, timeoutMs = this.timeoutMs): Promise<Blob> {
+    return this.fetchWithTimeout(url, timeoutMs);
+  }
+
+  private async fetchWithTimeout(url: string, timeoutMs = this.timeoutMs): Promise<Blob> {
     const abort = new AbortController();
     let timedOut = false;
     const timer = this.timers.setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, this.timeoutMs);
+    }, timeoutMs);
     try {
       const res = await this.fetchFn(url, { signal: abort.signal });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       // A blob keeps the bytes outside the script's heap until a decoder reads them.
       return await res.blob();
     } catch (err) {
-      if (timedOut) throw new Error(`no answer within ${this.timeoutMs / 1000} s`);
+      if (timedOut) throw new Error(`no answer within ${timeoutMs / 1000} s`);
       throw err;
     } finally {
       this.timers.clearTimeout(timer);
@@ -110,6 +128,8 @@ export interface TableLoadOptions {
   readonly standIn: (entry: ResourceEntry) => void;
   readonly onProgress?: (done: number, total: number) => void;
   readonly warn?: (message: string) => void;
+  /** The build's asset packs; files they lack are fetched one by one. */
+  readonly pack?: PackSource | null;
 }
 
 export interface TableLoadResult {
@@ -134,28 +154,37 @@ export async function loadTable(entries: readonly ResourceEntry[], opts: TableLo
   const fetchAndDecode = (entry: ResourceEntry, url: string): Promise<void> =>
     opts.queue.get(url, (bytes) => opts.decode(entry, bytes));
 
+  const fromPack = (entry: ResourceEntry, pack: PackSource): Promise<void> =>
+    opts.queue.slot(async () => {
+      const bytes = await pack.get(entry.file);
+      if (bytes === null) throw new Error('not in its pack');
+      await opts.decode(entry, bytes);
+    });
+
   const one = async (entry: ResourceEntry): Promise<void> => {
-    try {
-      await fetchAndDecode(entry, assetUrl(entry.file));
-      loaded++;
-    } catch (first) {
-      const twin = entry.kind === 'audio' ? mp3TwinUrl(entry.file) : undefined;
-      let reason = describe(first);
-      let ok = false;
-      if (twin !== undefined) {
-        try {
-          await fetchAndDecode(entry, twin);
-          ok = true;
-          loaded++;
-        } catch (second) {
-          reason += `; its MP3 twin: ${describe(second)}`;
-        }
+    // The pack's slice first, then the file itself, then (for an Ogg) its MP3 twin.
+    const tries: (() => Promise<void>)[] = [];
+    const pack = opts.pack;
+    if (pack != null && pack.has(entry.file)) tries.push(() => fromPack(entry, pack));
+    tries.push(() => fetchAndDecode(entry, assetUrl(entry.file)));
+    const twin = entry.kind === 'audio' ? mp3TwinUrl(entry.file) : undefined;
+    if (twin !== undefined) tries.push(() => fetchAndDecode(entry, twin));
+    const reasons: string[] = [];
+    let ok = false;
+    for (const attempt of tries) {
+      try {
+        await attempt();
+        ok = true;
+        break;
+      } catch (err) {
+        reasons.push(describe(err));
       }
-      if (!ok) {
-        failed.push(entry.name);
-        warn(`resource "${entry.name}" (assets/${entry.file}) could not be loaded (${reason}); a stand-in takes its place`);
-        opts.standIn(entry);
-      }
+    }
+    if (ok) loaded++;
+    else {
+      failed.push(entry.name);
+      warn(`resource "${entry.name}" (assets/${entry.file}) could not be loaded (${reasons.join('; then ')}); a stand-in takes its place`);
+      opts.standIn(entry);
     }
     done++;
     opts.onProgress?.(done, total);
