@@ -3,7 +3,7 @@
  * frame this mirrors it into PixiJS display objects, one per instance,
  * created the first time the instance is drawn and kept while its scene runs.
  */
-import { Container, Sprite, Text, Texture, TilingSprite, type TextStyleOptions } from 'pixi.js';
+import { Container, Graphics, Sprite, Text, Texture, TilingSprite, type TextStyleOptions } from 'pixi.js';
 import type { Game } from '../engine/game';
 import type { Scene } from '../engine/scene';
 import type { Instance } from '../engine/instance';
@@ -21,6 +21,7 @@ const FALLBACK_FONTS = ['sans-serif'];
 
 type View =
   | { readonly kind: 'sprite'; readonly display: Sprite }
+  | { readonly kind: 'control'; readonly display: Container; readonly sprite: Sprite; readonly knob: Graphics; drawn: string }
   | { readonly kind: 'tiled'; readonly display: TilingSprite }
   | { readonly kind: 'text'; readonly display: Text; fill: number; outline: string; outlineWidth: number };
 
@@ -105,6 +106,13 @@ export class SceneView {
       view = { kind: 'text', display, fill: -1, outline: '', outlineWidth: -1 };
     } else if (def.type === 'TiledSprite') {
       view = { kind: 'tiled', display: new TilingSprite({ texture: this.texture(inst.currentImage()), width: 1, height: 1 }) };
+    } else if (inst.slider !== null || inst.toggle !== null) {
+      // A slider or a switch shows its state: a knob drawn over its picture.
+      const sprite = new Sprite(Texture.EMPTY);
+      const knob = new Graphics();
+      const display = new Container();
+      display.addChild(sprite, knob);
+      view = { kind: 'control', display, sprite, knob, drawn: '' };
     } else {
       view = { kind: 'sprite', display: new Sprite(Texture.EMPTY) };
     }
@@ -129,25 +137,13 @@ export class SceneView {
     d.alpha = inst.opacity / 255;
     const tint = rgbToInt(inst.tintRgb);
     switch (view.kind) {
-      case 'sprite': {
-        const s = view.display;
-        const tex = this.texture(inst.currentImage());
-        if (s.texture !== tex) s.texture = tex;
-        if (s.tint !== tint) s.tint = tint;
-        const w = inst.width;
-        const h = inst.height;
-        const sx = tex.width > 0 ? w / tex.width : 0;
-        const sy = tex.height > 0 ? h / tex.height : 0;
-        // A mirrored sprite turns around inside its own box.
-        if (inst.flipX) {
-          s.scale.set(-sx, sy);
-          s.position.set(inst.x + w, inst.y);
-        } else {
-          s.scale.set(sx, sy);
-          s.position.set(inst.x, inst.y);
-        }
+      case 'control':
+        this.placeSprite(inst, view.sprite, tint);
+        drawKnob(inst, view);
         break;
-      }
+      case 'sprite':
+        this.placeSprite(inst, view.display, tint);
+        break;
       case 'tiled': {
         const s = view.display;
         const tex = this.texture(inst.currentImage());
@@ -180,9 +176,52 @@ export class SceneView {
       }
     }
   }
+
+  private placeSprite(inst: Instance, s: Sprite, tint: number): void {
+    const tex = this.texture(inst.currentImage());
+    if (s.texture !== tex) s.texture = tex;
+    if (s.tint !== tint) s.tint = tint;
+    const w = inst.width;
+    const h = inst.height;
+    const sx = tex.width > 0 ? w / tex.width : 0;
+    const sy = tex.height > 0 ? h / tex.height : 0;
+    // A mirrored sprite turns around inside its own box.
+    if (inst.flipX) {
+      s.scale.set(-sx, sy);
+      s.position.set(inst.x + w, inst.y);
+    } else {
+      s.scale.set(sx, sy);
+      s.position.set(inst.x, inst.y);
+    }
+  }
 }
 
 function textStyle(def: TextDef): TextStyleOptions {
   const family = def.font === '' ? FALLBACK_FONTS : [fontFamilyFor(def.font), ...FALLBACK_FONTS];
   return { fontFamily: family, fontSize: def.size, fill: 0xffffff, padding: 2 };
+}
+
+/** Redraws a slider's knob at its value, or a switch's pill in its state, when either changes. */
+function drawKnob(inst: Instance, view: { knob: Graphics; drawn: string }): void {
+  const key = `${inst.x},${inst.y},${inst.width},${inst.height},${inst.slider?.value ?? ''},${inst.toggle?.on ?? ''}`;
+  if (key === view.drawn) return;
+  view.drawn = key;
+  const g = view.knob;
+  g.clear();
+  const w = Math.abs(inst.width);
+  const h = Math.abs(inst.height);
+  if (inst.slider !== null) {
+    const r = Math.max(8, h * 0.65);
+    const cx = inst.x + inst.slider.value * w;
+    const cy = inst.y + h / 2;
+    g.circle(cx, cy, r).fill(0xffffff).stroke({ color: 0x1a1030, width: Math.max(2, r * 0.2) });
+  } else if (inst.toggle !== null) {
+    const tw = Math.max(40, w * 0.6);
+    const th = tw / 2;
+    const x = inst.x + (w - tw) / 2;
+    const y = inst.y + h - th / 2;
+    const on = inst.toggle.on;
+    g.roundRect(x, y, tw, th, th / 2).fill(on ? 0x38c172 : 0x55506a).stroke({ color: 0x1a1030, width: 3 });
+    g.circle(on ? x + tw - th / 2 : x + th / 2, y + th / 2, th * 0.4).fill(0xffffff);
+  }
 }
