@@ -349,7 +349,22 @@ const namedEntries: readonly string[] = [
   ...pomberAndGreltImages,
 ];
 
-const allNames: readonly string[] = [...namedEntries, ...picturesOfObjects(new Set(namedEntries))];
+/**
+ * Portraits for the singer picker, for the singers whose icon pictures the
+ * table does not hold otherwise, by singer object.
+ */
+export const pickerPortraits: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    'QUENLO22', 'Quenlo2', 'grelt', 'Xkorrip', 'yubble', 'Tunnavel', 'Fobwin', 'VUMRILL',
+    'Morsolan', 'Glabbert', 'UVARREL', 'Bessivon', 'Kwibb', 'Flenco', 'Migby', 'Quamble',
+  ].map((singer) => [singer, `icons\\${singer}_Portrait.png`]),
+);
+
+const allNames: readonly string[] = [
+  ...namedEntries,
+  ...picturesOfObjects(new Set(namedEntries)),
+  ...Object.values(pickerPortraits),
+];
 
 export const resourceTable: readonly ResourceEntry[] = (() => {
   const files = assignFiles(allNames);

@@ -7,6 +7,7 @@
 import { event, triggerOnce, type Condition, type GameEvent, type InstanceDef, type ObjectDef, type Scene, type SceneDef } from '../../engine';
 import { GLOBAL } from '../../project/globals';
 import { findGameObject } from '../../project/objects';
+import { pickerPortraits } from '../../project/resources';
 import { singersForIndex } from '../stage/stage-setup';
 import { label, panel, playClick, pressing, sprite, tiled, WHITE } from './common';
 
@@ -14,8 +15,8 @@ const PLAY = 'NewObject2';
 
 /**
  * The icons in the order of their events (after the play button's), with
- * the value each writes and the portrait it shows; `null` shows the singer
- * as it stands on the stage, for the singers that have no portrait. The
+ * the value each writes and the portrait it shows; `null` takes the
+ * picker's portrait of the singer the value puts on the stage. The
  * values 35 and 34 come first, so they lose against any other icon fired
  * in the same frame.
  */
@@ -86,9 +87,14 @@ function standing(value: number): { picture: string; width: number; height: numb
   return { picture: def.animations[0].frames[0], width: def.width, height: def.height };
 }
 
+/** The portrait an icon shows: its own, or the picker's portrait of its singer. */
+function portraitOf(icon: (typeof charIcons)[number]): string | null {
+  return icon.portrait ?? pickerPortraits[singerOf(icon.value)] ?? null;
+}
+
 /** The picture an icon shows. */
 export function iconPicture(icon: (typeof charIcons)[number]): string {
-  return icon.portrait ?? standing(icon.value).picture;
+  return portraitOf(icon) ?? standing(icon.value).picture;
 }
 
 const CELL = 104;
@@ -105,7 +111,8 @@ const GRID_Y = 176;
 const byValue = [...charIcons].sort((a, b) => a.value - b.value);
 
 function iconObject(icon: (typeof charIcons)[number]): ObjectDef {
-  if (icon.portrait !== null) return sprite(icon.icon, CELL, CELL, [icon.portrait]);
+  const portrait = portraitOf(icon);
+  if (portrait !== null) return sprite(icon.icon, CELL, CELL, [portrait]);
   const { picture, width, height } = standing(icon.value);
   // A standing singer fills the cell's height and keeps its proportions.
   return sprite(icon.icon, Math.round((width * CELL) / height), CELL, [picture]);
