@@ -15,7 +15,7 @@ import { GLOBAL } from '../../project/globals';
 import { singerNames } from '../../project/objects';
 import { ANIMIDLE, runSingerGroups } from './singers';
 import { stageSetupA, stageSetupB } from './stage-setup';
-import { backdrops, CREDIT_BLACK, credits, creditsTurnBlack, defaultStage, stageTable } from './stage-table';
+import { CREDIT_BLACK, credits, creditsTurnBlack, defaultStage, stageTable } from './stage-table';
 
 /** `clickSound`: the click of the ways out, on no channel. */
 export const CLICK = 'brattleKip.ogg';
@@ -282,10 +282,12 @@ function applyStageRow(s: Stage, row: number): GameEvent {
     const apply = (i: Instance) => i.setTint(s.tintText());
     return () => s.scene.each(o, apply);
   };
-  if (r.look !== 'hidden') for (const name of r.tinted) if (!backdrops.includes(name as never)) actions.push(tint(name));
+  // The default stage takes its tint with its look; a backdrop after it is shown.
+  const isDefault = (name: string) => (defaultStage as readonly string[]).includes(name);
+  for (const name of r.tinted.filter(isDefault)) actions.push(tint(name));
   for (const name of r.shown) actions.push(s.each(name, (i) => void (i.visible = true)));
   for (const name of r.hidden) actions.push(s.each(name, (i) => void (i.visible = false)));
-  for (const name of r.tinted) if (backdrops.includes(name as never)) actions.push(tint(name));
+  for (const name of r.tinted.filter((n) => !isDefault(n))) actions.push(tint(name));
   const colour = r.credit;
   for (const name of credits) actions.push(s.each(name, (i) => i.setTint(colour)));
   return event([() => choice.num === row], actions, `stage row ${row}`);
