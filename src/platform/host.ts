@@ -58,35 +58,7 @@ export async function startGame(content: GameContent): Promise<void> {
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
 
-  // The files start to arrive while the renderer starts: loading is most of
-  // the wait, and the renderer needs a moment of its own.
-  const textures = new TextureStore();
-  const audio = new WebAudioBackend();
-  keepAudioAlive(audio);
-  lockLandscapeOnFirstGesture();
-  window.__soundLog = audio.log;
-  let done = 0;
-  let loaded = false;
-  // The decoders run in up to this many slots at once; the packs make the
-  // requests few.
-  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
-  const background = settings.backgroundImageResourceName;
-  void openPacks(queue).then((pack) => loadTable(loadOrder(resourceTable, background), {
-    queue,
-    pack,
-    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
-    standIn: (entry) => {
-      if (entry.kind === 'image') textures.standIn(entry.name);
-    },
-    onProgress: (n) => {
-      done = n;
-    },
-  })).then(() => {
-    loaded = true;
-    performance.mark('resources-loaded');
-  });
-
-  // The loading screen is the first thing the player sees: the renderer starts at once.
+  // The renderer comes first: the loading screen is the first thing the player sees.
   const renderer = new WebGLRenderer();
   await renderer.init({
     canvas,
@@ -121,6 +93,31 @@ export async function startGame(content: GameContent): Promise<void> {
   performance.mark('loading-screen');
   renderer.render(stage);
 
+  const textures = new TextureStore();
+  const audio = new WebAudioBackend();
+  keepAudioAlive(audio);
+  lockLandscapeOnFirstGesture();
+  window.__soundLog = audio.log;
+  let done = 0;
+  let loaded = false;
+  // The browser talks to one server over six connections at most; a deeper
+  // queue of requests keeps all six busy while the page is drawing.
+  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
+  const background = settings.backgroundImageResourceName;
+  void openPacks(queue).then((pack) => loadTable(loadOrder(resourceTable, background), {
+    queue,
+    pack,
+    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
+    standIn: (entry) => {
+      if (entry.kind === 'image') textures.standIn(entry.name);
+    },
+    onProgress: (n) => {
+      done = n;
+    },
+  })).then(() => {
+    loaded = true;
+    performance.mark('resources-loaded');
+  });
   void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
 
   // A lost context keeps the game running; the picture comes back with the context.
