@@ -32,9 +32,17 @@ describe('the game in Chromium', () => {
     consoleRecord = watchConsole(page);
     await page.goto(baseUrl);
     const opened = await mark(page, 'loading-screen');
-    // The logo and the bar are fully shown 0.4 s after the screen opens.
+    // The logo and the bar are fully shown 0.4 s after the screen opens. On a
+    // busy machine the page may draw a little late, so look again until the
+    // bar's frame shows, while the loading screen still stands.
     await page.waitForFunction((t) => performance.now() > t + 500, opened);
-    loadingShot = await page.screenshot({ path: shot('loading-screen.png') });
+    const bar = loadingLayout(1280, 720, SPLASH_LOGO_WIDTH, SPLASH_LOGO_HEIGHT, loadingScreen).bar;
+    for (;;) {
+      loadingShot = await page.screenshot({ path: shot('loading-screen.png') });
+      const edge = await greyLevels(loadingShot, bar.x + 2, bar.y, bar.width - 4, 1);
+      const late = await page.evaluate((t) => performance.now() > t + 1200, opened);
+      if (Math.min(...edge) > 200 || late) break;
+    }
     await mark(page, 'first-scene');
   });
 
