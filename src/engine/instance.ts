@@ -54,6 +54,13 @@ export class TimerSet {
   }
 }
 
+/** Where an instance's pointer position is read: its layer, as the scene sets it. */
+export interface PointerSpace {
+  readonly visible: boolean;
+  readonly pointerX: number;
+  readonly pointerY: number;
+}
+
 const EMPTY_ANIMATIONS: readonly AnimationDef[] = [];
 
 /**
@@ -65,6 +72,8 @@ export class Instance {
   y: number;
   z: number;
   readonly layer: string;
+  /** The layer the instance stands on, set by its scene. */
+  space: PointerSpace | null = null;
   visible: boolean;
   flipX: boolean;
   /** 0 (transparent) to 255 (opaque). */

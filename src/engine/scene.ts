@@ -134,6 +134,7 @@ export class Scene {
       }
       // An instance on an unknown layer lives on the base layer, for drawing and hit checks alike.
       const inst = new Instance(type.def, layer.name === (init.layer ?? '') ? init : { ...init, layer: '' }, warn);
+      inst.space = layer;
       type.instances.push(inst);
       this.allInstances.push(inst);
       layer.instances.push(inst);
@@ -240,8 +241,8 @@ export class Scene {
   /** The exact hit check: the pointer, through the instance's layer camera, on its image rectangle. */
   readonly isUnderPointer = (inst: Instance): boolean => {
     if (!inst.visible) return false;
-    // Most instances stand on the base layer: skip the lookup for them.
-    const layer = inst.layer === '' ? this.baseLayer : this.layerByName.get(inst.layer);
+    // The instance knows its layer: the hit check, run hundreds of times a frame, looks nothing up.
+    const layer = inst.space ?? (inst.layer === '' ? this.baseLayer : this.layerByName.get(inst.layer));
     if (layer === undefined || !layer.visible) return false;
     return inst.containsPoint(layer.pointerX, layer.pointerY);
   };
