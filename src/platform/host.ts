@@ -28,7 +28,7 @@ export interface GameContent {
   readonly firstScene: string;
 }
 
-/** Requests the loader keeps in flight. */
+/** Files the loader decodes at once (single files are fetched in the same slots). */
 const REQUESTS_IN_FLIGHT = 256;
 /** A pack holds megabytes; it may take longer than one file. */
 const PACK_TIMEOUT_MS = 30_000;
@@ -57,6 +57,11 @@ export async function startGame(content: GameContent): Promise<void> {
   const settings = properties.loadingScreen;
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
+
+  // The packs' bytes start to arrive at once: the network works beside the
+  // renderer's start, while the decoding waits for the loading screen.
+  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
+  const packs = openPacks(queue);
 
   // The renderer comes first: the loading screen is the first thing the player sees.
   const renderer = new WebGLRenderer();
@@ -100,11 +105,8 @@ export async function startGame(content: GameContent): Promise<void> {
   window.__soundLog = audio.log;
   let done = 0;
   let loaded = false;
-  // The browser talks to one server over six connections at most; a deeper
-  // queue of requests keeps all six busy while the page is drawing.
-  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = settings.backgroundImageResourceName;
-  void openPacks(queue).then((pack) => loadTable(loadOrder(resourceTable, background), {
+  void packs.then((pack) => loadTable(loadOrder(resourceTable, background), {
     queue,
     pack,
     decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
