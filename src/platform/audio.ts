@@ -27,6 +27,9 @@ interface Voice {
   readonly gain: GainNode;
 }
 
+/** Sounds the log holds at most before it drops its older half. */
+const SOUND_LOG_LIMIT = 10_000;
+
 export class WebAudioBackend implements SoundBackend {
   readonly context: AudioContext;
   /** Every sound the game started, kept for the browser tests. */
@@ -55,6 +58,8 @@ export class WebAudioBackend implements SoundBackend {
     const buffer = this.buffers.get(start.resource);
     // A sound that did not load, or a rate of 0 or below, is silence.
     const audible = buffer !== undefined && start.pitch > 0;
+    // The log keeps the recent sounds only, so a long session does not grow it without end.
+    if (this.log.length >= SOUND_LOG_LIMIT) this.log.splice(0, SOUND_LOG_LIMIT / 2);
     this.log.push({ ...start, t: performance.now(), started: audible });
     // Whatever played on the channel gives way, even to silence.
     if (start.channel !== null) this.release(start.channel);
