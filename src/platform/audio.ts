@@ -32,7 +32,7 @@ const SOUND_LOG_LIMIT = 10_000;
 
 export class WebAudioBackend implements SoundBackend {
   readonly context: AudioContext;
-  /** Every sound the game started, kept for the browser tests. */
+  /** The sounds the game started lately, kept for the browser tests. */
   readonly log: SoundLogEntry[] = [];
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly channels = new Map<number, Voice>();
