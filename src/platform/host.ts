@@ -4,6 +4,9 @@
  * runs the first scene on every animation frame.
  */
 import { Container, WebGLRenderer } from 'pixi.js';
+// The browser's renderer extensions, in the bundle: loading them on demand
+// costs a round trip before the loading screen can show.
+import 'pixi.js/browser';
 import { Game } from '../engine/game';
 import type { SceneDef } from '../engine/scene';
 import type { ResourceEntry } from '../engine/data';
@@ -74,6 +77,7 @@ export async function startGame(content: GameContent): Promise<void> {
     antialias: false,
     background: 0x000000,
     powerPreference: 'high-performance',
+    skipExtensionImports: true,
   });
   const stage = new Container();
   const screen = new LoadingScreen(width, height, settings);
