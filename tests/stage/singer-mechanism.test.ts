@@ -4,7 +4,7 @@ import type { SceneDef } from '../../src/engine';
 import { globalDefs, GLOBAL } from '../../src/project/globals';
 import { resourceTable } from '../../src/project/resources';
 import { gameScene } from '../../src/scenes/stage/game-scene';
-import { singerGroupEvents, singerRow, PoseAnimation as P, type RowSpec } from '../../src/scenes/stage/singers';
+import { singerGroupEvents, singerRow, PoseAnimation as P, type WrittenRow } from '../../src/scenes/stage/singers';
 import { stageHarness } from './stage-harness';
 
 const clips = {
@@ -20,7 +20,7 @@ const clips = {
  * events, so one group can be watched alone. Every singer starts hidden
  * unless named in `shown`.
  */
-function groupHarness(specs: RowSpec[], opts: { shown?: string[]; without?: string[]; singerIndex?: number } = {}) {
+function groupHarness(specs: WrittenRow[], opts: { shown?: string[]; without?: string[]; singerIndex?: number } = {}) {
   const rows = specs.map(singerRow);
   const shown = new Set(opts.shown ?? []);
   const without = new Set(opts.without ?? []);
@@ -148,10 +148,10 @@ describe('the answer', () => {
 });
 
 describe('Special and the play-out pose', () => {
-  const pomberRow = (playOut: boolean): RowSpec => ({
+  const pomberRow = (playOut: boolean): WrittenRow => ({
     singer: 'pomber', gate: 'Visibility', clips, ...(playOut ? { playOut: { pose: P.Special, waitsForDelay: true } } : {}),
   });
-  const greltRow = (playOut: boolean | 'no wait'): RowSpec => ({
+  const greltRow = (playOut: boolean | 'no wait'): WrittenRow => ({
     singer: 'grelt', gate: 'Visibility', clips,
     ...(playOut ? { playOut: { pose: P.Special, waitsForDelay: playOut !== 'no wait' } } : {}),
   });

@@ -1,11 +1,11 @@
-import { PoseAnimation as P, singerRow, type RowSpec, type SingerGroup } from './singer-group';
+import { PoseAnimation as P, singerRow, type WrittenRow, type SingerGroup } from './singer-group';
 
 /**
  * The clips of a voice folder: left, right, up and down named after their
  * inputs (a few sets were saved under another name, given in `odd`), and
  * the B clip, which most singers keep elsewhere.
  */
-export function voiceSetClips(folder: string, B: string, odd: { Left?: string } = {}): RowSpec['clips'] {
+export function voiceSetClips(folder: string, B: string, odd: { Left?: string } = {}): WrittenRow['clips'] {
   return {
     Left: `${folder}\\${odd.Left ?? 'left.mp3'}`,
     Right: `${folder}\\right.mp3`,

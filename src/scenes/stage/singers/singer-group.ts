@@ -97,7 +97,7 @@ type Clips = { readonly [K in 'Left' | 'Right' | 'Up' | 'Down']: string } & { re
 type AnswerChange = Partial<Omit<PadAnswer, 'flashOrder'>> & { readonly flashOrder?: FlashOrder };
 
 /** A roster row as written: only its departures from the standard values. */
-export interface RowSpec {
+export interface WrittenRow {
   readonly singer: string;
   /** 'Visibility', or the `singerIndex` (and voice set) of a SingerIndex row. */
   readonly gate: 'Visibility' | { readonly index: number; readonly voiceSet?: number };
@@ -122,38 +122,38 @@ export interface RowSpec {
 }
 
 /** Fills a row with the standard values where it states none. */
-export function singerRow(spec: RowSpec): SingerGroup {
-  const gate: GateKind = spec.gate === 'Visibility' ? 'Visibility' : 'SingerIndex';
+export function singerRow(written: WrittenRow): SingerGroup {
+  const gate: GateKind = written.gate === 'Visibility' ? 'Visibility' : 'SingerIndex';
   const answers: Partial<Record<PadInput, PadAnswers>> = {};
   for (const input of padInputs) {
-    const clip = spec.clips[input];
+    const clip = written.clips[input];
     if (clip === undefined) continue;
-    const pose = input === 'B' && spec.bPose !== undefined ? spec.bPose : standardPose[input];
+    const pose = input === 'B' && written.bPose !== undefined ? written.bPose : standardPose[input];
     const base: PadAnswer = {
       pose,
       poseFrame: 1,
       clip,
       clipPitch: 'voicePitch',
-      ...(spec.poseY?.[input] !== undefined ? { poseY: spec.poseY[input] } : {}),
+      ...(written.poseY?.[input] !== undefined ? { poseY: written.poseY[input] } : {}),
     };
     answers[input] = {
-      pointer: { ...base, flashOrder: standardFlash[input], ...spec.pointer?.[input] },
-      keys: { ...base, ...spec.keys?.[input] },
+      pointer: { ...base, flashOrder: standardFlash[input], ...written.pointer?.[input] },
+      keys: { ...base, ...written.keys?.[input] },
     };
   }
   return {
-    singer: spec.singer,
+    singer: written.singer,
     gate,
-    ...(spec.gate !== 'Visibility' ? { gateIndex: spec.gate.index } : {}),
-    ...(spec.gate !== 'Visibility' && spec.gate.voiceSet !== undefined ? { gateVoiceSet: spec.gate.voiceSet } : {}),
+    ...(written.gate !== 'Visibility' ? { gateIndex: written.gate.index } : {}),
+    ...(written.gate !== 'Visibility' && written.gate.voiceSet !== undefined ? { gateVoiceSet: written.gate.voiceSet } : {}),
     idleDelay: idleDelayOf[gate],
-    ...(spec.playOut ? { playOutPose: spec.playOut.pose } : {}),
-    playOutWaitsForDelay: spec.playOut?.waitsForDelay ?? true,
-    ...(spec.playOut?.order
-      ? { playOutTests: spec.playOut.order.filter((t) => t !== 'delay' || spec.playOut?.waitsForDelay) }
+    ...(written.playOut ? { playOutPose: written.playOut.pose } : {}),
+    playOutWaitsForDelay: written.playOut?.waitsForDelay ?? true,
+    ...(written.playOut?.order
+      ? { playOutTests: written.playOut.order.filter((t) => t !== 'delay' || written.playOut?.waitsForDelay) }
       : {}),
-    ...(spec.idleY !== undefined ? { idleY: spec.idleY } : {}),
-    ownReturnToIdle: !spec.sharesReturnToIdle,
+    ...(written.idleY !== undefined ? { idleY: written.idleY } : {}),
+    ownReturnToIdle: !written.sharesReturnToIdle,
     answers,
   };
 }
