@@ -5,6 +5,7 @@ import { GLOBAL } from '../../src/project/globals';
 import {
   COLOUR_SLIDERS,
   COLOUR_TEXTS,
+  decimalText,
   MIRROR_SWITCH,
   PITCH_SLIDER,
   PITCH_TEXT,
@@ -82,6 +83,28 @@ describe('sliders to globals', () => {
     expect(read(h)).not.toBe(0);
     h.step();
     expect(read(h)).toBe(0);
+  });
+});
+
+describe('the pitch text', () => {
+  it.each([
+    [1.25, '1.25'],
+    [2, '2'],
+    [0, '0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [3.220340660803345e-14, '0.00000000000003220340660803345'],
+    [-2.5e-9, '-0.0000000025'],
+    [1.5e21, '1500000000000000000000'],
+  ])('%f reads "%s": the shortest decimal, in plain digits', (n, text) => {
+    expect(decimalText(n)).toBe(text);
+    expect(Number(text)).toBe(n);
+  });
+
+  it('a pitch held down on the stage to a sliver above 0 shows in plain digits', () => {
+    // Where 1.3 lowered by 0.001 a frame comes to, 1299 frames on.
+    const h = settings({ voicePitch: 3.220340660803345e-14 }).step(BOUND + 1);
+    expect(h.inst(PITCH_TEXT).text).toBe('0.00000000000003220340660803345');
   });
 });
 

@@ -158,6 +158,25 @@ function sliderValue(scene: Scene, type: ObjectType): number {
   return scene.first(type)?.slider?.value ?? 0;
 }
 
+/**
+ * A number as the shortest decimal that reads back as the same number, in
+ * plain digits: the language's own text of a number turns to an exponent
+ * below a millionth, which a pitch held down on the stage can come to.
+ */
+export function decimalText(n: number): string {
+  const shortest = String(n);
+  const e = shortest.indexOf('e');
+  if (e < 0) return shortest;
+  const sign = shortest.startsWith('-') ? '-' : '';
+  const mantissa = shortest.slice(sign.length, e);
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const at = (point < 0 ? mantissa.length : point) + Number(shortest.slice(e + 1));
+  if (at <= 0) return `${sign}0.${'0'.repeat(-at)}${digits}`;
+  if (at >= digits.length) return `${sign}${digits}${'0'.repeat(at - digits.length)}`;
+  return `${sign}${digits.slice(0, at)}.${digits.slice(at)}`;
+}
+
 /** A slider value as a colour component: times 255, halves rounded upward. */
 export function toComponent(value: number): number {
   return Math.round(value * 255);
@@ -189,8 +208,7 @@ function settingsEvents(scene: Scene): GameEvent[] {
     return () => {
       if (!Object.is(from.num, shown)) {
         shown = from.num;
-        // The shortest decimal that reads back as the same number, as the language writes numbers.
-        text = String(shown);
+        text = decimalText(shown);
       }
       scene.each(type, write);
     };
