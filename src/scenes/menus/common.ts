@@ -7,17 +7,16 @@ import type {
   AnimationDef,
   BehaviorDef,
   Condition,
-  Game,
   InstanceDef,
   Scene,
   SpriteDef,
   TextDef,
   TiledSpriteDef,
 } from '../../engine';
-import { CLICK } from '../stage/stage-frame';
+import { CLICK, playClick } from '../click';
 import { voiceChannel } from '../stage/singers';
 
-export { CLICK, voiceChannel };
+export { CLICK, playClick, voiceChannel };
 
 /** The channel of the title theme and the backing tracks; it plays on through every scene. */
 export const musicChannel = 2;
@@ -28,11 +27,6 @@ export const PIXEL_FONT = 'pixel.otf';
 
 /** A plain white picture that a tint colours: panels, bars and slider tracks. */
 export const WHITE = 'white.png';
-
-/** `clickSound`: on no channel, no loop, full volume, pitch 1. */
-export function playClick(game: Game): void {
-  game.sound.play(CLICK, false, 100, 1);
-}
 
 /**
  * The button press without its trigger-once: the pointer over the object

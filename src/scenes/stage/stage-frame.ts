@@ -13,12 +13,11 @@ import {
 } from '../../engine';
 import { GLOBAL } from '../../project/globals';
 import { singerNames } from '../../project/objects';
+import { CLICK, playClick } from '../click';
 import { ANIMIDLE, runSingerGroups } from './singers';
 import { stageSetupA, stageSetupB } from './stage-setup';
 import { CREDIT_BLACK, credits, creditsTurnBlack, defaultStage, stageTable } from './stage-table';
 
-/** `clickSound`: the click of the ways out, on no channel. */
-export const CLICK = 'brattleKip.ogg';
 export const toggleClickChannel = 3;
 /** The scene timer of the camera: seconds since the last nudge or return. */
 export const CAM_TIMER = 'CAM';
@@ -79,7 +78,7 @@ class Stage {
 
   leaveFor(sceneName: string): Action[] {
     const game = this.scene.game;
-    return [() => game.changeScene(sceneName), () => game.sound.play(CLICK, false, 100, 1)];
+    return [() => game.changeScene(sceneName), () => playClick(game)];
   }
 
   /** The player's tint as a colour text, rebuilt only when the colour changes. */

@@ -1,6 +1,7 @@
 import { event, sceneJustBegan, triggerOnce, type GameEvent, type Instance, type Scene } from '../../engine';
 import { GLOBAL } from '../../project/globals';
 import { singerNames } from '../../project/objects';
+import { playClick } from '../click';
 import { singerRoster } from './singers';
 
 /**
@@ -82,7 +83,7 @@ export function stageSetupB(scene: Scene): GameEvent[] {
     event([sceneJustBegan(scene), () => index.num === 34], [() => scene.each(N, place)], 'stageSetupB place N'),
     event(
       [() => index.num === 34, () => scene.pickPointerOver(N), () => input.buttonHeld, triggerOnce(scene)],
-      [() => scene.game.changeScene('hidden'), () => scene.game.sound.play('brattleKip.ogg', false, 100, 1)],
+      [() => scene.game.changeScene('hidden'), () => playClick(scene.game)],
       'stageSetupB press N',
     ),
   ];
