@@ -13,10 +13,10 @@ import type {
   TextDef,
   TiledSpriteDef,
 } from '../../engine';
-import { CLICK, playClick } from '../click';
+import { CLICK, playClick, pressing } from '../buttons';
 import { voiceChannel } from '../stage/singers';
 
-export { CLICK, playClick, voiceChannel };
+export { CLICK, playClick, pressing, voiceChannel };
 
 /** The channel of the title theme and the backing tracks; it plays on through every scene. */
 export const musicChannel = 2;
@@ -27,17 +27,6 @@ export const PIXEL_FONT = 'pixel.otf';
 
 /** A plain white picture that a tint colours: panels, bars and slider tracks. */
 export const WHITE = 'white.png';
-
-/**
- * The button press without its trigger-once: the pointer over the object
- * (exact hit check, keeping the instances under it), then the left button
- * or a touch held.
- */
-export function pressing(scene: Scene, object: string): Condition[] {
-  const type = scene.obj(object);
-  const input = scene.game.input;
-  return [() => scene.pickPointerOver(type), () => input.buttonHeld];
-}
 
 // ---------------------------------------------------------------------------
 // Object definitions

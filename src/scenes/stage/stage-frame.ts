@@ -13,7 +13,7 @@ import {
 } from '../../engine';
 import { GLOBAL } from '../../project/globals';
 import { singerNames } from '../../project/objects';
-import { CLICK, playClick } from '../click';
+import { CLICK, playClick, pressing } from '../buttons';
 import { ANIMIDLE, runSingerGroups } from './singers';
 import { stageSetupA, stageSetupB } from './stage-setup';
 import { CREDIT_BLACK, credits, creditsTurnBlack, defaultStage, stageTable } from './stage-table';
@@ -65,9 +65,7 @@ class Stage {
 
   /** The button press: pointer over the object (exact hit check) with the button or a touch held. */
   pressing(name: string): Condition[] {
-    const o = this.obj(name);
-    const input = this.input;
-    return [() => this.scene.pickPointerOver(o), () => input.buttonHeld];
+    return pressing(this.scene, name);
   }
 
   /** Acts on every instance an action reaches; `fn` is made once, here. */

@@ -1,7 +1,7 @@
 import { event, sceneJustBegan, triggerOnce, type GameEvent, type Instance, type Scene } from '../../engine';
 import { GLOBAL } from '../../project/globals';
 import { singerNames } from '../../project/objects';
-import { playClick } from '../click';
+import { playClick, pressing } from '../buttons';
 import { singerRoster } from './singers';
 
 /**
@@ -73,7 +73,6 @@ export function stageSetupA(scene: Scene): GameEvent[] {
 export function stageSetupB(scene: Scene): GameEvent[] {
   const index = scene.game.globals.at(GLOBAL.singerIndex);
   const N = scene.obj('N');
-  const input = scene.game.input;
   const place = (i: Instance) => {
     i.x = nAtIndex34.x;
     i.y = nAtIndex34.y;
@@ -82,7 +81,7 @@ export function stageSetupB(scene: Scene): GameEvent[] {
   return [
     event([sceneJustBegan(scene), () => index.num === 34], [() => scene.each(N, place)], 'stageSetupB place N'),
     event(
-      [() => index.num === 34, () => scene.pickPointerOver(N), () => input.buttonHeld, triggerOnce(scene)],
+      [() => index.num === 34, ...pressing(scene, 'N'), triggerOnce(scene)],
       [() => scene.game.changeScene('hidden'), () => playClick(scene.game)],
       'stageSetupB press N',
     ),
