@@ -24,6 +24,8 @@ export interface GameOptions {
 export class Game {
   readonly width: number;
   readonly height: number;
+  /** What the game was made from, so that a preview can be made from the same. */
+  readonly options: GameOptions;
   readonly input = new Input();
   readonly globals: Globals;
   readonly sound: Sound;
@@ -38,6 +40,7 @@ export class Game {
   private readonly sceneListeners: ((name: string) => void)[] = [];
 
   constructor(opts: GameOptions) {
+    this.options = opts;
     this.width = opts.width;
     this.height = opts.height;
     this.warner = new OnceWarner(opts.warn);
@@ -56,6 +59,11 @@ export class Game {
 
   resource(name: string): ResourceEntry | undefined {
     return this.resourceByName.get(name);
+  }
+
+  /** The names of the game's scenes, in the order given. */
+  sceneNames(): string[] {
+    return [...this.scenes.keys()];
   }
 
   hasScene(name: string): boolean {

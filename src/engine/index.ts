@@ -11,3 +11,4 @@ export * from './scene';
 export * from './events';
 export * from './game';
 export * from './warn';
+export * from './preview';

@@ -27,6 +27,15 @@ export class Variable {
     this.str = v;
     this.isText = true;
   }
+
+  /** Takes the value and the children of another variable, deeply. */
+  copyFrom(other: Variable): void {
+    this.num = other.num;
+    this.str = other.str;
+    this.isText = other.isText;
+    this.children = null;
+    if (other.children !== null) for (const [k, c] of other.children) this.child(k).copyFrom(c);
+  }
 }
 
 /**
@@ -65,6 +74,11 @@ export class Globals {
       this.vars[index] = v;
     }
     return v;
+  }
+
+  /** Takes every variable of another set (as a preview of a scene starts from the game's own values). */
+  copyFrom(other: Globals): void {
+    for (let i = 0; i < other.vars.length; i++) if (other.vars[i] !== undefined) this.at(i).copyFrom(other.vars[i]);
   }
 
   indexOf(name: string): number | undefined {
