@@ -89,6 +89,11 @@ export class PackSource {
     return Object.prototype.hasOwnProperty.call(this.index.files, file);
   }
 
+  /** The file's length in bytes, when the index lists it. */
+  size(file: string): number | undefined {
+    return this.has(file) ? this.index.files[file][2] : undefined;
+  }
+
   /** The file's bytes, or null when its pack did not arrive or is short. */
   async get(file: string): Promise<Blob | null> {
     const slice = this.index.files[file];

@@ -8,6 +8,8 @@ import { Container, WebGLRenderer } from 'pixi.js';
 // costs a round trip before the loading screen can show.
 import 'pixi.js/browser';
 import { Game } from '../engine/game';
+import { previewScene } from '../engine/preview';
+import { PictureDemand } from './picture-demand';
 import type { SceneDef } from '../engine/scene';
 import type { ResourceEntry } from '../engine/data';
 import { globalDefs } from '../project/globals';
@@ -17,7 +19,7 @@ import { WebAudioBackend, keepAudioAlive, type SoundLogEntry } from './audio';
 import { bindInput } from './dom-input';
 import { fitGame } from './fit';
 import { FrameClock } from './frame-clock';
-import { loadTable, RequestQueue } from './loader';
+import { assetUrl, loadEntries, RequestQueue, ResourceLoader } from './loader';
 import { PACK_FOLDER, PACK_INDEX, PackSource, isPackIndex } from './asset-pack';
 import { loadingCanClose } from './loading-timeline';
 import { LoadingScreen } from './loading-screen';
@@ -46,13 +48,25 @@ interface FrameWork {
   frames: number;
 }
 
+/** One wait of the game for pictures it was about to show. */
+interface HoldRecord {
+  readonly scene: string;
+  readonly ms: number;
+  readonly pictures: number;
+}
+
 declare global {
   interface Window {
     __soundLog?: SoundLogEntry[];
     __frameWork?: FrameWork;
     __game?: Game;
+    __holds?: HoldRecord[];
+    __pictures?: () => { decoded: number; pixels: number };
   }
 }
+
+/** A sound file larger than this is a backing track: decoded after the first scene, not before. */
+const LONG_SOUND_BYTES = 32 * 1024;
 
 export async function startGame(content: GameContent): Promise<void> {
   const width = properties.windowWidth;
@@ -61,9 +75,13 @@ export async function startGame(content: GameContent): Promise<void> {
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
 
-  // The packs' bytes start to arrive at once: the network works beside the
-  // renderer's start, while the decoding waits for the loading screen.
+  // The loading screen's own picture is asked for first and on its own, so it
+  // need not wait for a pack; the packs' bytes start to arrive beside it,
+  // while the renderer starts.
   const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
+  const background = settings.backgroundImageResourceName;
+  const backgroundEntry = resourceTable.find((e) => e.name === background && e.kind === 'image');
+  const backgroundBytes = backgroundEntry === undefined ? Promise.resolve(null) : queue.fetchOnce(assetUrl(backgroundEntry.file)).catch(() => null);
   const packs = openPacks(queue);
 
   // The renderer comes first: the loading screen is the first thing the player sees.
@@ -75,7 +93,7 @@ export async function startGame(content: GameContent): Promise<void> {
     resolution: window.devicePixelRatio || 1,
     autoDensity: true,
     antialias: false,
-    background: 0x000000,
+    background: settings.backgroundColor,
     powerPreference: 'high-performance',
     skipExtensionImports: true,
   });
@@ -92,39 +110,55 @@ export async function startGame(content: GameContent): Promise<void> {
     renderer.resize(fit.width, fit.height, dpr);
     stage.scale.set(fit.scale);
     view?.setTextResolution(fit.scale * dpr);
-    if (view === null) screen.invalidate();
+    if (view === null) screen.setWindowScale(fit.scale);
   };
   applyFit();
   window.addEventListener('resize', applyFit);
   window.visualViewport?.addEventListener('resize', applyFit);
 
-  const openedAt = performance.now();
-  performance.mark('loading-screen');
-  renderer.render(stage);
-
-  const textures = new TextureStore();
+  const pictures = new Set(resourceTable.filter((e) => e.kind === 'image').map((e) => e.name));
+  const textures = new TextureStore(pictures);
   const audio = new WebAudioBackend();
   keepAudioAlive(audio);
   lockLandscapeOnFirstGesture();
   window.__soundLog = audio.log;
-  let done = 0;
-  let loaded = false;
-  const background = settings.backgroundImageResourceName;
-  void packs.then((pack) => loadTable(loadOrder(resourceTable, background), {
-    queue,
-    pack,
-    decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
-    standIn: (entry) => {
-      if (entry.kind === 'image') textures.standIn(entry.name);
-    },
-    onProgress: (n) => {
-      done = n;
-    },
-  })).then(() => {
-    loaded = true;
-    performance.mark('resources-loaded');
-  });
   void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
+
+  // The game is made now, so that what its first scene shows is known; it runs once the loading screen closes.
+  const game = new Game({
+    width,
+    height,
+    resources: resourceTable,
+    globals: globalDefs,
+    scenes: content.scenes,
+    firstScene: content.firstScene,
+    sound: audio,
+  });
+  const entryByName = new Map(resourceTable.map((e) => [e.name, e]));
+  const loaderReady = packs.then(
+    (pack) =>
+      new ResourceLoader({
+        queue,
+        pack,
+        decode: (entry, bytes) => decodeEntry(entry, bytes, textures, audio),
+        standIn: (entry) => {
+          if (entry.kind === 'image') textures.standIn(entry.name);
+        },
+      }),
+  );
+  const loadPictures = async (names: Iterable<string>): Promise<void> => {
+    const loader = await loaderReady;
+    const waits: Promise<boolean>[] = [];
+    for (const n of names) {
+      const entry = entryByName.get(n);
+      if (entry !== undefined && textures.isPending(n)) waits.push(loader.load(entry));
+    }
+    await Promise.all(waits);
+  };
+  const demand = new PictureDemand(game, textures, loadPictures, async (entries) => {
+    const loader = await loaderReady;
+    await Promise.all(entries.map((e) => loader.load(e)));
+  }, (name) => void loaderReady.then((l) => l.forget(name)));
 
   // A lost context keeps the game running; the picture comes back with the context.
   let contextLost = false;
@@ -133,44 +167,138 @@ export async function startGame(content: GameContent): Promise<void> {
   });
   canvas.addEventListener('webglcontextrestored', () => {
     contextLost = false;
-    if (game === null) screen.invalidate();
+    if (view === null) screen.invalidate();
   });
 
+  // What the loading screen waits for, and counts: its own picture, the
+  // font, what the first scene shows and the sounds (but the long tracks,
+  // which are decoded after the first scene).
+  let total = 1;
+  let done = 0;
+  let backgroundDone = 0;
+  let loaded = false;
+  let openedAt: number | null = null;
+  const startLoading = async () => {
+    const upFront = (async () => {
+      try {
+        const bytes = await backgroundBytes;
+        if (bytes !== null && backgroundEntry !== undefined) {
+          textures.add(background, await decodeImage(bytes), scaleModeOf(backgroundEntry));
+          return;
+        }
+      } catch {
+        // Tried once more through the loader, which reports a failure.
+      }
+      if (backgroundEntry !== undefined) await (await loaderReady).load(backgroundEntry);
+    })();
+    void upFront.then(() => (backgroundDone = 1));
+    const loader = await loaderReady;
+    const pack = await packs;
+    const first = previewScene(game, game.scene.def.name);
+    const long = (e: ResourceEntry) => e.kind === 'audio' && (pack?.size(e.file) ?? 0) > LONG_SOUND_BYTES && !(first?.sounds.has(e.name) ?? false);
+    const entries = resourceTable.filter(
+      (e) => e.name !== background && (e.kind === 'font' || (e.kind === 'audio' && !long(e)) || (e.kind === 'image' && (first?.pictures.has(e.name) ?? false))),
+    );
+    total = entries.length + 1;
+    demand.laterSounds(resourceTable.filter(long));
+    await Promise.all([upFront, loadEntries(entries, loader, (n) => (done = n))]);
+    loaded = true;
+    performance.mark('resources-loaded');
+  };
+
   const clock = new FrameClock();
-  let game: Game | null = null;
+  let started = false;
   let backgroundShown = false;
+  /** While the game waits for pictures it is about to show: no frame runs, and the time does not count. */
+  let holding = false;
+  let heldMs = 0;
+  let sceneStarted = false;
+  game.onSceneStart(() => {
+    sceneStarted = true;
+  });
+  const holds: HoldRecord[] = [];
   const work: FrameWork = { ms: new Array<number>(FRAME_SAMPLES).fill(0), frames: 0 };
   window.__frameWork = work;
+  window.__holds = holds;
+  window.__pictures = () => ({ decoded: textures.decoded().length, pixels: textures.pixels });
 
   const draw = () => {
     if (!contextLost) renderer.render(stage);
   };
 
-  const startFirstScene = (): Game => {
-    const g = new Game({
-      width,
-      height,
-      resources: resourceTable,
-      globals: globalDefs,
-      scenes: content.scenes,
-      firstScene: content.firstScene,
-      sound: audio,
+  /** Uploads freshly decoded pictures to the GPU for at most `budgetMs`, so no scene's first frame has to. */
+  const upload = (budgetMs: number) => {
+    if (contextLost) return;
+    const until = performance.now() + budgetMs;
+    textures.takeFresh((t) => {
+      if (performance.now() > until) return false;
+      renderer.texture.initSource(t.source);
+      return true;
     });
-    bindInput(g.input, { canvas, gameWidth: width, gameHeight: height });
+  };
+
+  /** Holds the game until `names` are decoded and on the GPU; then `resume` runs. */
+  const holdFor = (names: string[], scene: string, resume: () => void) => {
+    holding = true;
+    const from = performance.now();
+    void loadPictures(names).then(() => {
+      upload(Infinity);
+      const ms = performance.now() - from;
+      heldMs += ms;
+      holds.push({ scene, ms, pictures: names.length });
+      holding = false;
+      resume();
+    });
+  };
+
+  const startFirstScene = () => {
+    bindInput(game.input, { canvas, gameWidth: width, gameHeight: height });
     stage.removeChild(screen.root);
     screen.root.destroy({ children: true });
-    view = new SceneView(g, textures);
+    view = new SceneView(game, textures);
     view.setTextResolution(fit.scale * (window.devicePixelRatio || 1));
     stage.addChild(view.root);
-    window.__game = g;
-    return g;
+    window.__game = game;
+    started = true;
+  };
+
+  /** One frame of the game, then its picture, unless the picture would lack something not yet decoded. */
+  const runFrame = (now: number) => {
+    const dt = clock.tick(now - heldMs);
+    game.step(dt);
+    if (sceneStarted) {
+      // A new scene: its first frame runs next, once what it shows is decoded.
+      sceneStarted = false;
+      const name = game.scene.def.name;
+      const missing = demand.sceneStarted(name);
+      if (missing.length > 0) holdFor(missing, name, () => undefined);
+      return;
+    }
+    view!.sync();
+    if (view!.missing.size > 0) {
+      // Something came into view that is not decoded: wait for it, then draw.
+      holdFor([...view!.missing], game.scene.def.name, () => {
+        view!.sync();
+        draw();
+      });
+      return;
+    }
+    draw();
   };
 
   const frame = () => {
     requestAnimationFrame(frame);
     const start = performance.now();
-    const dt = clock.tick(start);
-    if (game === null) {
+    if (openedAt === null) {
+      // The screen's clock and its minimum time start with its first frame.
+      openedAt = start;
+      screen.update(0, 0);
+      draw();
+      performance.mark('loading-screen', { startTime: start });
+      setTimeout(() => void startLoading(), 0);
+      return;
+    }
+    if (!started) {
       if (!backgroundShown) {
         const bg = textures.get(background);
         if (bg !== undefined) {
@@ -179,18 +307,20 @@ export async function startGame(content: GameContent): Promise<void> {
         }
       }
       const t = (start - openedAt) / 1000;
-      if (screen.update(t, resourceTable.length > 0 ? done / resourceTable.length : 1)) draw();
+      clock.tick(start);
+      upload(4);
+      if (screen.update(t, (done + backgroundDone) / total)) draw();
       if (!loadingCanClose(t, loaded, settings)) return;
-      game = startFirstScene();
-      game.step(dt);
-      view!.sync();
-      draw();
+      startFirstScene();
+      demand.sceneStarted(game.scene.def.name);
+      runFrame(start);
       performance.mark('first-scene');
+      demand.idle();
       return;
     }
-    game.step(dt);
-    view!.sync();
-    draw();
+    if (holding) return;
+    runFrame(start);
+    if (!holding) upload(3);
     work.ms[work.frames % FRAME_SAMPLES] = performance.now() - start;
     work.frames++;
   };
@@ -217,10 +347,9 @@ async function openPacks(queue: RequestQueue): Promise<PackSource | null> {
   }
 }
 
-/** The loading screen's own picture first, then the font, then the table in order. */
-function loadOrder(table: readonly ResourceEntry[], first: string): ResourceEntry[] {
-  const rank = (e: ResourceEntry) => (e.name === first ? 0 : e.kind === 'font' ? 1 : 2);
-  return [...table].sort((a, b) => rank(a) - rank(b));
+/** How a picture is filtered when scaled: the project's scale mode, unless the entry asks for no smoothing. */
+function scaleModeOf(entry: ResourceEntry): 'linear' | 'nearest' {
+  return properties.scaleMode === 'linear' && entry.smoothed !== false ? 'linear' : 'nearest';
 }
 
 async function decodeEntry(
@@ -231,7 +360,7 @@ async function decodeEntry(
 ): Promise<void> {
   switch (entry.kind) {
     case 'image':
-      textures.add(entry.name, await decodeImage(bytes));
+      textures.add(entry.name, await decodeImage(bytes), scaleModeOf(entry));
       return;
     case 'audio':
       await audio.decode(entry.name, bytes);

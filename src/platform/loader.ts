@@ -139,58 +139,105 @@ export interface TableLoadResult {
 }
 
 /**
- * Loads every entry; resolves when each one is either loaded or stood in
- * for. An Ogg that fails (to arrive or to decode) is tried once more as its
- * MP3 twin before it counts as failed.
+ * Loads single entries on demand, each once: the pack's slice first, then the
+ * file itself, then (for an Ogg) its MP3 twin. An entry that fails every way
+ * is reported once and stood in for, and stays so. A loaded entry that the
+ * host has let go (`forget`) is loaded anew when asked for again.
  */
-export async function loadTable(entries: readonly ResourceEntry[], opts: TableLoadOptions): Promise<TableLoadResult> {
-  const warn = opts.warn ?? ((m: string) => console.warn(m));
-  const total = entries.length;
-  let done = 0;
-  let loaded = 0;
-  const failed: string[] = [];
-  opts.onProgress?.(0, total);
+export class ResourceLoader {
+  private readonly pending = new Map<string, Promise<boolean>>();
+  private readonly failedNames = new Set<string>();
+  private readonly warn: (message: string) => void;
 
-  const fetchAndDecode = (entry: ResourceEntry, url: string): Promise<void> =>
-    opts.queue.get(url, (bytes) => opts.decode(entry, bytes));
+  constructor(private readonly opts: Omit<TableLoadOptions, 'onProgress'>) {
+    this.warn = opts.warn ?? ((m: string) => console.warn(m));
+  }
 
-  const fromPack = (entry: ResourceEntry, pack: PackSource): Promise<void> =>
-    opts.queue.slot(async () => {
-      const bytes = await pack.get(entry.file);
-      if (bytes === null) throw new Error('not in its pack');
-      await opts.decode(entry, bytes);
-    });
+  /** Resolves true once the entry is loaded, false once it is stood in for. */
+  load(entry: ResourceEntry): Promise<boolean> {
+    if (this.failedNames.has(entry.name)) return Promise.resolve(false);
+    let p = this.pending.get(entry.name);
+    if (p === undefined) {
+      p = this.attempt(entry);
+      this.pending.set(entry.name, p);
+    }
+    return p;
+  }
 
-  const one = async (entry: ResourceEntry): Promise<void> => {
-    // The pack's slice first, then the file itself, then (for an Ogg) its MP3 twin.
+  /** Whether the entry was asked for and has not been let go since. */
+  asked(name: string): boolean {
+    return this.pending.has(name);
+  }
+
+  /** The entry's loaded form was let go: the next `load` loads it again. */
+  forget(name: string): void {
+    if (!this.failedNames.has(name)) this.pending.delete(name);
+  }
+
+  get failed(): readonly string[] {
+    return [...this.failedNames];
+  }
+
+  private async attempt(entry: ResourceEntry): Promise<boolean> {
+    const { queue, pack, decode } = this.opts;
     const tries: (() => Promise<void>)[] = [];
-    const pack = opts.pack;
-    if (pack != null && pack.has(entry.file)) tries.push(() => fromPack(entry, pack));
-    tries.push(() => fetchAndDecode(entry, assetUrl(entry.file)));
+    if (pack != null && pack.has(entry.file)) {
+      tries.push(() =>
+        queue.slot(async () => {
+          const bytes = await pack.get(entry.file);
+          if (bytes === null) throw new Error('not in its pack');
+          await decode(entry, bytes);
+        }),
+      );
+    }
+    const fetchAndDecode = (url: string) => () => queue.get(url, (bytes) => decode(entry, bytes));
+    tries.push(fetchAndDecode(assetUrl(entry.file)));
     const twin = entry.kind === 'audio' ? mp3TwinUrl(entry.file) : undefined;
-    if (twin !== undefined) tries.push(() => fetchAndDecode(entry, twin));
+    if (twin !== undefined) tries.push(fetchAndDecode(twin));
     const reasons: string[] = [];
-    let ok = false;
     for (const attempt of tries) {
       try {
         await attempt();
-        ok = true;
-        break;
+        return true;
       } catch (err) {
         reasons.push(describe(err));
       }
     }
-    if (ok) loaded++;
-    else {
-      failed.push(entry.name);
-      warn(`resource "${entry.name}" (assets/${entry.file}) could not be loaded (${reasons.join('; then ')}); a stand-in takes its place`);
-      opts.standIn(entry);
-    }
-    done++;
-    opts.onProgress?.(done, total);
-  };
+    this.failedNames.add(entry.name);
+    this.warn(`resource "${entry.name}" (assets/${entry.file}) could not be loaded (${reasons.join('; then ')}); a stand-in takes its place`);
+    this.opts.standIn(entry);
+    return false;
+  }
+}
 
-  await Promise.all(entries.map(one));
+/**
+ * Loads every entry; resolves when each one is either loaded or stood in
+ * for. An Ogg that fails (to arrive or to decode) is tried once more as its
+ * MP3 twin before it counts as failed.
+ */
+export function loadTable(entries: readonly ResourceEntry[], opts: TableLoadOptions): Promise<TableLoadResult> {
+  return loadEntries(entries, new ResourceLoader(opts), opts.onProgress);
+}
+
+/** Loads the entries through a loader of the host's, counting them as they settle. */
+export async function loadEntries(
+  entries: readonly ResourceEntry[],
+  loader: ResourceLoader,
+  onProgress?: (done: number, total: number) => void,
+): Promise<TableLoadResult> {
+  const total = entries.length;
+  let done = 0;
+  let loaded = 0;
+  const failed: string[] = [];
+  onProgress?.(0, total);
+  await Promise.all(
+    entries.map(async (entry) => {
+      if (await loader.load(entry)) loaded++;
+      else failed.push(entry.name);
+      done++;
+      onProgress?.(done, total);
+    }),
+  );
   return { loaded, failed };
 }
 

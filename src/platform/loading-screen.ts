@@ -16,9 +16,10 @@ export class LoadingScreen {
   private readonly picture = new Sprite(Texture.EMPTY);
   private readonly logo = new Sprite(Texture.EMPTY);
   private readonly bar = new Graphics();
-  private readonly barWidth: number;
-  private readonly barX: number;
-  private readonly barY: number;
+  private barWidth = 0;
+  private barHeight = 0;
+  private barX = 0;
+  private barY = 0;
   private drawnFill = -1;
   private drawnBackgroundAlpha = -1;
   private drawnLogoAlpha = -1;
@@ -36,14 +37,24 @@ export class LoadingScreen {
     this.picture.alpha = 0;
     this.logo.alpha = 0;
     this.bar.alpha = 0;
-    const layout = loadingLayout(width, height, SPLASH_LOGO_WIDTH, SPLASH_LOGO_HEIGHT, settings);
-    this.barWidth = layout.bar.width;
-    this.barX = layout.bar.x;
-    this.barY = layout.bar.y;
-    this.logo.position.set(layout.logo.x, layout.logo.y);
+    this.setWindowScale(1);
     this.root.addChild(this.backdrop, this.picture, this.logo, this.bar);
     this.bar.visible = settings.showProgressBar;
     this.logo.visible = settings.showSplashLogo;
+  }
+
+  /** Window pixels per game pixel: the bar keeps its size in the window's pixels. */
+  setWindowScale(scale: number): void {
+    const layout = loadingLayout(this.width, this.height, SPLASH_LOGO_WIDTH, SPLASH_LOGO_HEIGHT, this.settings, scale);
+    this.barWidth = layout.bar.width;
+    this.barHeight = layout.bar.height;
+    this.barX = layout.bar.x;
+    this.barY = layout.bar.y;
+    this.logo.position.set(layout.logo.x, layout.logo.y);
+    // Drawn anew at the next update.
+    this.drawnFill = -1;
+    this.barDrawnAt = -Infinity;
+    this.changed = true;
   }
 
   /** The background picture, once it has loaded; it covers the screen without distortion. */
@@ -80,10 +91,10 @@ export class LoadingScreen {
       this.bar.alpha = look.logoAlpha;
       this.changed = true;
     }
-    // The fill moves in whole pixels, a few times a second: each picture
+    // The fill moves a few times a second: each picture
     // drawn takes time from the loading on a slow device.
-    const fill = Math.round(this.barWidth * Math.max(0, Math.min(1, progress)));
-    const due = t - this.barDrawnAt >= BAR_REDRAW_SECONDS || fill === Math.round(this.barWidth);
+    const fill = Math.max(0, Math.min(1, progress));
+    const due = t - this.barDrawnAt >= BAR_REDRAW_SECONDS || fill === 1;
     if (fill !== this.drawnFill && due) {
       this.drawnFill = fill;
       this.barDrawnAt = t;
@@ -102,11 +113,12 @@ export class LoadingScreen {
 
   private drawBar(fill: number): void {
     const s = this.settings;
-    const h = s.progressBarHeight;
+    const h = this.barHeight;
     const g = this.bar;
     g.clear();
-    // A thin frame shows the bar's full length; the fill inside shows how far loading has come.
-    g.rect(this.barX, this.barY, this.barWidth, h).stroke({ color: s.progressBarColor, width: 2, alignment: 1 });
-    if (fill > 0) g.rect(this.barX, this.barY, fill, h).fill({ color: s.progressBarColor });
+    // A thin frame (two window pixels, inside the bar) shows the bar's full length; the fill shows how far loading has come.
+    const line = (2 * h) / s.progressBarHeight;
+    g.rect(this.barX, this.barY, this.barWidth, h).stroke({ color: s.progressBarColor, width: line, alignment: 1 });
+    if (fill > 0) g.rect(this.barX, this.barY, this.barWidth * fill, h).fill({ color: s.progressBarColor });
   }
 }

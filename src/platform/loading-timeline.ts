@@ -47,18 +47,26 @@ export interface LoadingLayout {
   readonly bar: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
-/** The logo a little above the centre, the bar centred below it. */
+/**
+ * The logo a little above the centre, the bar centred below it, in game
+ * pixels. The bar's size is a size in the window's own pixels: `scale` is
+ * window pixels per game pixel, so the bar is 20 window pixels tall and 30 %
+ * of the screen's width in window pixels (within its limits) whatever the
+ * window, while the logo scales with the game.
+ */
 export function loadingLayout(
   width: number,
   height: number,
   logoWidth: number,
   logoHeight: number,
   s: BarSettings & Pick<LoadingScreenSettings, 'progressBarHeight'>,
+  scale = 1,
 ): LoadingLayout {
+  const k = scale > 0 && Number.isFinite(scale) ? scale : 1;
   const logoY = Math.round(height / 2 - logoHeight / 2 - 30);
-  const barWidth = progressBarWidth(width, s);
+  const barWidth = progressBarWidth(width * k, s) / k;
   return {
     logo: { x: Math.round((width - logoWidth) / 2), y: logoY, width: logoWidth, height: logoHeight },
-    bar: { x: Math.round((width - barWidth) / 2), y: logoY + logoHeight + 40, width: barWidth, height: s.progressBarHeight },
+    bar: { x: (width - barWidth) / 2, y: logoY + logoHeight + 40, width: barWidth, height: s.progressBarHeight / k },
   };
 }

@@ -35,6 +35,8 @@ export class SceneView {
   private views = new WeakMap<Instance, View>();
   private backgroundText = '';
   private textResolution = 1;
+  /** Pictures that shown instances wanted in the last `sync` and that are not decoded yet. */
+  readonly missing = new Set<string>();
 
   constructor(
     private readonly game: Game,
@@ -56,6 +58,7 @@ export class SceneView {
 
   /** Brings the display objects up to the engine's state. */
   sync(): void {
+    if (this.missing.size > 0) this.missing.clear();
     const scene = this.game.scene;
     // A new scene object is a new scene: its instances are all new.
     if (scene !== this.scene) this.rebuild(scene);
@@ -105,7 +108,8 @@ export class SceneView {
       const display = new Text({ text: inst.text, style: textStyle(def), resolution: this.textResolution });
       view = { kind: 'text', display, fill: -1, outline: '', outlineWidth: -1 };
     } else if (def.type === 'TiledSprite') {
-      view = { kind: 'tiled', display: new TilingSprite({ texture: this.texture(inst.currentImage()), width: 1, height: 1 }) };
+      // The picture is set when the instance is first shown.
+      view = { kind: 'tiled', display: new TilingSprite({ texture: Texture.EMPTY, width: 1, height: 1 }) };
     } else if (inst.slider !== null || inst.toggle !== null) {
       // A slider or a switch shows its state: a knob drawn over its picture.
       const sprite = new Sprite(Texture.EMPTY);
@@ -124,6 +128,11 @@ export class SceneView {
     if (resource === '') return Texture.EMPTY;
     const t = this.textures.get(resource);
     if (t !== undefined) return t;
+    // Not decoded yet: the host holds the picture back until it is.
+    if (this.textures.isPending(resource)) {
+      this.missing.add(resource);
+      return Texture.EMPTY;
+    }
     this.game.warn(`no picture named "${resource}"; a stand-in is drawn`);
     const stand = this.textures.standInPicture();
     this.textures.standIn(resource);

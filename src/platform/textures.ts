@@ -1,26 +1,79 @@
 /**
- * Pictures on the GPU side: one texture per image resource, made from the
- * decoded bitmap at load, with linear filtering. The bitmaps stay referenced
- * by their texture sources, so the renderer can upload them again after a
+ * Pictures on the GPU side: one texture per image resource, made from its
+ * decoded bitmap when a scene needs it, and let go when no scene about to
+ * run needs it any more. The bitmaps stay referenced by their texture
+ * sources while they live, so the renderer can upload them again after a
  * lost WebGL context comes back.
  */
-import { ImageSource, Texture } from 'pixi.js';
+import { ImageSource, Texture, type SCALE_MODE } from 'pixi.js';
 
 export class TextureStore {
   private readonly textures = new Map<string, Texture>();
+  private readonly standIns = new Set<string>();
   private standInTexture: Texture | null = null;
+  private heldPixels = 0;
+  /** Pictures made since the renderer last took them, for uploading ahead of their first frame. */
+  private readonly fresh: Texture[] = [];
 
-  add(resource: string, image: ImageBitmap): void {
-    this.textures.set(resource, pictureTexture(image));
+  /** `pictures`: the names of the table's images, which may be not yet decoded. */
+  constructor(private readonly pictures: ReadonlySet<string> = new Set()) {}
+
+  add(resource: string, image: ImageBitmap, scaleMode: SCALE_MODE = 'linear'): void {
+    this.release(resource);
+    const t = pictureTexture(image, scaleMode);
+    this.textures.set(resource, t);
+    this.heldPixels += image.width * image.height;
+    this.fresh.push(t);
   }
 
   get(resource: string): Texture | undefined {
     return this.textures.get(resource);
   }
 
+  /** A picture of the table that is not decoded now (it can be, when a scene needs it). */
+  isPending(resource: string): boolean {
+    return this.pictures.has(resource) && !this.textures.has(resource);
+  }
+
   /** Puts the stand-in picture in the place of a resource that did not load. */
   standIn(resource: string): void {
+    this.release(resource);
+    this.standIns.add(resource);
     this.textures.set(resource, this.standInPicture());
+  }
+
+  /** Frees a decoded picture; answers whether there was one. A stand-in stays. */
+  release(resource: string): boolean {
+    const t = this.textures.get(resource);
+    if (t === undefined || this.standIns.has(resource)) return false;
+    this.textures.delete(resource);
+    const source = t.source;
+    this.heldPixels -= source.pixelWidth * source.pixelHeight;
+    const bitmap = source.resource as unknown;
+    t.destroy(true);
+    if (typeof ImageBitmap !== 'undefined' && bitmap instanceof ImageBitmap) bitmap.close();
+    return true;
+  }
+
+  /** The decoded pictures, stand-ins left out. */
+  decoded(): string[] {
+    return [...this.textures.keys()].filter((n) => !this.standIns.has(n));
+  }
+
+  /** Pixels of all decoded pictures. */
+  get pixels(): number {
+    return this.heldPixels;
+  }
+
+  /** Hands out the pictures made since the last call, oldest first, while `take` answers true. */
+  takeFresh(take: (t: Texture) => boolean): void {
+    let i = 0;
+    while (i < this.fresh.length) {
+      const t = this.fresh[i];
+      if (!t.destroyed && !take(t)) break;
+      i++;
+    }
+    this.fresh.splice(0, i);
   }
 
   /** A magenta and transparent checkerboard: plainly not the game's art, and see-through. */
@@ -40,10 +93,10 @@ export class TextureStore {
   }
 }
 
-/** A texture over a decoded picture, smoothly filtered. */
-export function pictureTexture(image: ImageBitmap | HTMLImageElement | HTMLCanvasElement): Texture {
+/** A texture over a decoded picture, smoothly filtered unless told otherwise. */
+export function pictureTexture(image: ImageBitmap | HTMLImageElement | HTMLCanvasElement, scaleMode: SCALE_MODE = 'linear'): Texture {
   return new Texture({
-    source: new ImageSource({ resource: image, scaleMode: 'linear', alphaMode: 'premultiply-alpha-on-upload' }),
+    source: new ImageSource({ resource: image, scaleMode, alphaMode: 'premultiply-alpha-on-upload' }),
   });
 }
 

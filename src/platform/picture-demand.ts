@@ -1,0 +1,77 @@
+/**
+ * Which pictures are decoded, and when. A scene about to start has what its
+ * first frame shows decoded first (the host holds the game meanwhile); once
+ * it runs, what any scene would show if it started now (with the globals as
+ * they are) is decoded in the background, a few at a time, and what no scene
+ * would show is let go, so the memory holds a few scenes' pictures, not all
+ * of them. The long sounds are decoded in the background after the first scene.
+ */
+import type { ResourceEntry } from '../engine/data';
+import type { Game } from '../engine/game';
+import { previewScene, shownPictures } from '../engine/preview';
+import type { TextureStore } from './textures';
+
+/** Pictures decoded at once in the background: few, so a scene's own wait is not stuck behind them. */
+const BACKGROUND_BATCH = 6;
+
+const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
+
+export class PictureDemand {
+  private current = new Set<string>();
+  private later: ResourceEntry[] = [];
+  private round = 0;
+
+  constructor(
+    private readonly game: Game,
+    private readonly textures: TextureStore,
+    private readonly loadPictures: (names: readonly string[]) => Promise<void>,
+    private readonly loadEntries: (entries: readonly ResourceEntry[]) => Promise<void>,
+    private readonly forget: (name: string) => void,
+  ) {}
+
+  /** Sounds to decode once the first scene runs. */
+  laterSounds(entries: readonly ResourceEntry[]): void {
+    this.later = [...entries];
+  }
+
+  /**
+   * A scene has just been made and its first frame is next: answers the
+   * pictures that frame shows and that are not decoded yet.
+   */
+  sceneStarted(name: string): string[] {
+    const preview = previewScene(this.game, name);
+    this.current = new Set(preview?.pictures ?? []);
+    this.idle();
+    return [...this.current].filter((p) => this.textures.isPending(p));
+  }
+
+  /** Starts a background round: the newest round overtakes an older one. */
+  idle(): void {
+    const round = ++this.round;
+    setTimeout(() => void this.refresh(round), 0);
+  }
+
+  private async refresh(round: number): Promise<void> {
+    const wanted = new Set(this.current);
+    for (const name of this.game.sceneNames()) {
+      // One scene a task, so the frames go on between them.
+      await nextTask();
+      if (round !== this.round) return;
+      for (const p of previewScene(this.game, name)?.pictures ?? []) wanted.add(p);
+    }
+    shownPictures(this.game.scene, wanted);
+    for (const name of this.textures.decoded()) {
+      if (!wanted.has(name) && this.textures.release(name)) this.forget(name);
+    }
+    const pending = [...wanted].filter((p) => this.textures.isPending(p));
+    for (let i = 0; i < pending.length; i += BACKGROUND_BATCH) {
+      if (round !== this.round) return;
+      await this.loadPictures(pending.slice(i, i + BACKGROUND_BATCH));
+    }
+    if (this.later.length > 0) {
+      const sounds = this.later;
+      this.later = [];
+      await this.loadEntries(sounds);
+    }
+  }
+}
