@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties';
+import { resourceTable } from './src/project/resources';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest';
 import { contentTypeFor, resolveInside } from './tools/serve/static';
 import { packOrder, writeAssetPacks } from './tools/build/asset-pack';
@@ -44,7 +45,13 @@ function gameShell(): Plugin {
       });
     },
     transformIndexHtml() {
+      // The loading screen's own picture is in the page itself: the browser
+      // fetches and decodes it while the game's script still loads.
+      const loadingPicture = resourceTable.find((e) => e.name === properties.loadingScreen.backgroundImageResourceName);
       const tags: HtmlTagDescriptor[] = [
+        ...(loadingPicture === undefined
+          ? []
+          : [{ tag: 'img', attrs: { id: 'loading-picture', src: `assets/${encodeURIComponent(loadingPicture.file)}`, alt: '', decoding: 'async', hidden: true }, injectTo: 'body-prepend' } satisfies HtmlTagDescriptor]),
         { tag: 'title', children: properties.name, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: properties.name }, injectTo: 'head' },

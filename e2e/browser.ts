@@ -43,11 +43,16 @@ export const CHROMIUM_ARGS = [
 
 export interface LaunchedBrowser {
   readonly context: BrowserContext;
+  /** The browser's own profile folder, which names its processes. */
+  readonly profile: string;
   close(): Promise<void>;
 }
 
 /** A browser with a fresh profile of its own, removed again on close. */
-export async function launch(viewport = { width: 1280, height: 720 }): Promise<LaunchedBrowser> {
+export async function launch(
+  viewport = { width: 1280, height: 720 },
+  device: { readonly hasTouch?: boolean; readonly isMobile?: boolean } = {},
+): Promise<LaunchedBrowser> {
   const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -55,9 +60,11 @@ export async function launch(viewport = { width: 1280, height: 720 }): Promise<L
     args: CHROMIUM_ARGS,
     viewport,
     deviceScaleFactor: 1,
+    ...device,
   });
   return {
     context,
+    profile,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -207,6 +207,8 @@ describe('a missing and a broken file', () => {
       const rec = watchConsole(page);
       await page.goto(server.url);
       await mark(page, 'first-scene');
+      // The missing picture is one of the stage's: it is wanted, and found missing, once a scene needs it.
+      await enterStage(page);
       await page.waitForTimeout(300);
       const about = (name: string) => rec.warnings.filter((w) => w.includes(`"${name}"`));
       expect(about(missing.name)).toHaveLength(1);

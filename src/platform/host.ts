@@ -61,9 +61,14 @@ declare global {
     __frameWork?: FrameWork;
     __game?: Game;
     __holds?: HoldRecord[];
-    __pictures?: () => { decoded: number; pixels: number };
+    /** When each scene change was carried out (`performance.now()`). */
+    __sceneStarts?: { scene: string; t: number }[];
+    __pictures?: () => { decoded: number; pixels: number; sizes: Record<string, number> };
   }
 }
+
+/** How long the rest of the loading waits for the loading screen's own picture to be decoded. */
+const BACKGROUND_FIRST_MS = 250;
 
 /** A sound file larger than this is a backing track: decoded after the first scene, not before. */
 const LONG_SOUND_BYTES = 32 * 1024;
@@ -81,8 +86,33 @@ export async function startGame(content: GameContent): Promise<void> {
   const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = settings.backgroundImageResourceName;
   const backgroundEntry = resourceTable.find((e) => e.name === background && e.kind === 'image');
-  const backgroundBytes = backgroundEntry === undefined ? Promise.resolve(null) : queue.fetchOnce(assetUrl(backgroundEntry.file)).catch(() => null);
-  const packs = openPacks(queue);
+  const pageCopy = document.getElementById('loading-picture');
+  const backgroundBytes =
+    backgroundEntry === undefined || pageCopy instanceof HTMLImageElement
+      ? Promise.resolve(null)
+      : queue.fetchOnce(assetUrl(backgroundEntry.file)).catch(() => null);
+  const packs = openPacks(
+    () => fetch(`${PACK_FOLDER}/${PACK_INDEX}`, { cache: 'no-cache' }),
+    (name) => queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, PACK_TIMEOUT_MS),
+    backgroundBytes,
+  );
+  // Decoded as soon as it arrives, so the screen's first frames can show it.
+  let backgroundImage: ImageBitmap | HTMLImageElement | null = null;
+  const backgroundPicture = (async () => {
+    try {
+      if (pageCopy instanceof HTMLImageElement) {
+        await pageCopy.decode();
+        backgroundImage = pageCopy;
+        return true;
+      }
+      const bytes = await backgroundBytes;
+      if (bytes === null) return false;
+      backgroundImage = await decodeImage(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  })();
 
   // The renderer comes first: the loading screen is the first thing the player sees.
   const renderer = new WebGLRenderer();
@@ -115,9 +145,20 @@ export async function startGame(content: GameContent): Promise<void> {
   applyFit();
   window.addEventListener('resize', applyFit);
   window.visualViewport?.addEventListener('resize', applyFit);
+  // A first drawing that nobody sees: the renderer readies its shaders now,
+  // so the screen's real first frame is quick to reach the display.
+  screen.update(0, 0);
+  renderer.render(stage);
 
   const pictures = new Set(resourceTable.filter((e) => e.kind === 'image').map((e) => e.name));
   const textures = new TextureStore(pictures);
+  const takeBackground = () => {
+    if (backgroundImage === null || backgroundEntry === undefined) return;
+    textures.add(background, backgroundImage, scaleModeOf(backgroundEntry));
+    backgroundImage = null;
+    performance.mark('loading-picture-decoded');
+  };
+  void backgroundPicture.then(takeBackground);
   const audio = new WebAudioBackend();
   keepAudioAlive(audio);
   lockLandscapeOnFirstGesture();
@@ -179,21 +220,15 @@ export async function startGame(content: GameContent): Promise<void> {
   let loaded = false;
   let openedAt: number | null = null;
   const startLoading = async () => {
-    const upFront = (async () => {
-      try {
-        const bytes = await backgroundBytes;
-        if (bytes !== null && backgroundEntry !== undefined) {
-          textures.add(background, await decodeImage(bytes), scaleModeOf(backgroundEntry));
-          return;
-        }
-      } catch {
-        // Tried once more through the loader, which reports a failure.
-      }
-      if (backgroundEntry !== undefined) await (await loaderReady).load(backgroundEntry);
-    })();
+    const upFront = backgroundPicture.then(async (ok) => {
+      // Tried once more through the loader, which reports a failure.
+      if (!ok && backgroundEntry !== undefined) await (await loaderReady).load(backgroundEntry);
+    });
     void upFront.then(() => (backgroundDone = 1));
     const loader = await loaderReady;
     const pack = await packs;
+    // The screen's own picture is decoded ahead of everything else; a slow one does not hold the rest up for long.
+    await Promise.race([backgroundPicture, new Promise((go) => setTimeout(go, BACKGROUND_FIRST_MS))]);
     const first = previewScene(game, game.scene.def.name);
     const long = (e: ResourceEntry) => e.kind === 'audio' && (pack?.size(e.file) ?? 0) > LONG_SOUND_BYTES && !(first?.sounds.has(e.name) ?? false);
     const entries = resourceTable.filter(
@@ -208,19 +243,27 @@ export async function startGame(content: GameContent): Promise<void> {
 
   const clock = new FrameClock();
   let started = false;
+  let firstDrawn = false;
   let backgroundShown = false;
   /** While the game waits for pictures it is about to show: no frame runs, and the time does not count. */
   let holding = false;
   let heldMs = 0;
   let sceneStarted = false;
-  game.onSceneStart(() => {
+  const sceneStarts: { scene: string; t: number }[] = [];
+  game.onSceneStart((scene) => {
     sceneStarted = true;
+    sceneStarts.push({ scene, t: performance.now() });
   });
   const holds: HoldRecord[] = [];
   const work: FrameWork = { ms: new Array<number>(FRAME_SAMPLES).fill(0), frames: 0 };
   window.__frameWork = work;
   window.__holds = holds;
-  window.__pictures = () => ({ decoded: textures.decoded().length, pixels: textures.pixels });
+  window.__sceneStarts = sceneStarts;
+  window.__pictures = () => ({
+    decoded: textures.decoded().length,
+    pixels: textures.pixels,
+    sizes: Object.fromEntries(textures.decoded().map((n) => [n, textures.get(n)!.source.pixelWidth * textures.get(n)!.source.pixelHeight])),
+  });
 
   const draw = () => {
     if (!contextLost) renderer.render(stage);
@@ -289,9 +332,24 @@ export async function startGame(content: GameContent): Promise<void> {
   const frame = () => {
     requestAnimationFrame(frame);
     const start = performance.now();
+    if (!firstDrawn) {
+      // The page's first frame takes a while to reach the display (the
+      // browser readies its compositor): the screen counts as shown from the next.
+      firstDrawn = true;
+      takeBackground();
+      screen.update(0, 0);
+      draw();
+      return;
+    }
     if (openedAt === null) {
-      // The screen's clock and its minimum time start with its first frame.
+      // The screen's clock and its minimum time start with its first frame shown.
       openedAt = start;
+      takeBackground();
+      const bg = textures.get(background);
+      if (bg !== undefined) {
+        screen.setBackground(bg);
+        backgroundShown = true;
+      }
       screen.update(0, 0);
       draw();
       performance.mark('loading-screen', { startTime: start });
@@ -300,6 +358,7 @@ export async function startGame(content: GameContent): Promise<void> {
     }
     if (!started) {
       if (!backgroundShown) {
+        takeBackground();
         const bg = textures.get(background);
         if (bg !== undefined) {
           screen.setBackground(bg);
@@ -330,21 +389,35 @@ export async function startGame(content: GameContent): Promise<void> {
 /**
  * The build's asset packs, when it has them: a few large requests in place
  * of one per file. Without an index (a dev server, an old build) every file
- * is fetched on its own.
+ * is fetched on its own. The packs' bodies are asked for once `after` has
+ * settled: while megabytes stream in, a small file's bytes reach the page late.
  */
-async function openPacks(queue: RequestQueue): Promise<PackSource | null> {
+export async function openPacks(
+  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
+  fetchPack: (name: string) => Promise<Blob>,
+  after: Promise<unknown> = Promise.resolve(),
+  warn: (m: string) => void = (m) => console.warn(m),
+): Promise<PackSource | null> {
+  let text: string;
   try {
-    const res = await fetch(`${PACK_FOLDER}/${PACK_INDEX}`, { cache: 'no-cache' });
+    const res = await fetchIndex();
     if (!res.ok) return null;
-    const index: unknown = await res.json();
-    if (!isPackIndex(index)) {
-      console.warn('the asset pack index is malformed; every file is fetched on its own');
-      return null;
-    }
-    return new PackSource(index, (name) => queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, PACK_TIMEOUT_MS), (m) => console.warn(m));
+    text = await res.text();
   } catch {
     return null;
   }
+  let index: unknown;
+  try {
+    index = JSON.parse(text);
+  } catch {
+    index = undefined;
+  }
+  if (!isPackIndex(index)) {
+    warn('the asset pack index is malformed; every file is fetched on its own');
+    return null;
+  }
+  await after.catch(() => undefined);
+  return new PackSource(index, fetchPack, warn);
 }
 
 /** How a picture is filtered when scaled: the project's scale mode, unless the entry asks for no smoothing. */

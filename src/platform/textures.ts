@@ -18,11 +18,11 @@ export class TextureStore {
   /** `pictures`: the names of the table's images, which may be not yet decoded. */
   constructor(private readonly pictures: ReadonlySet<string> = new Set()) {}
 
-  add(resource: string, image: ImageBitmap, scaleMode: SCALE_MODE = 'linear'): void {
+  add(resource: string, image: ImageBitmap | HTMLImageElement, scaleMode: SCALE_MODE = 'linear'): void {
     this.release(resource);
     const t = pictureTexture(image, scaleMode);
     this.textures.set(resource, t);
-    this.heldPixels += image.width * image.height;
+    this.heldPixels += t.source.pixelWidth * t.source.pixelHeight;
     this.fresh.push(t);
   }
 
