@@ -104,3 +104,37 @@ export class PackSource {
     return blob.slice(offset, offset + length);
   }
 }
+
+/**
+ * The build's asset packs, when it has them: a few large requests in place
+ * of one per file. Without an index (a dev server, an old build) every file
+ * is fetched on its own. The packs' bodies are asked for once `after` has
+ * settled: while megabytes stream in, a small file's bytes reach the page late.
+ */
+export async function openPacks(
+  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
+  fetchPack: (name: string) => Promise<Blob>,
+  after: Promise<unknown> = Promise.resolve(),
+  warn: (m: string) => void = (m) => console.warn(m),
+): Promise<PackSource | null> {
+  let text: string;
+  try {
+    const res = await fetchIndex();
+    if (!res.ok) return null;
+    text = await res.text();
+  } catch {
+    return null;
+  }
+  let index: unknown;
+  try {
+    index = JSON.parse(text);
+  } catch {
+    index = undefined;
+  }
+  if (!isPackIndex(index)) {
+    warn('the asset pack index is malformed; every file is fetched on its own');
+    return null;
+  }
+  await after.catch(() => undefined);
+  return new PackSource(index, fetchPack, warn);
+}

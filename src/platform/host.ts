@@ -20,7 +20,7 @@ import { bindInput } from './dom-input';
 import { fitGame } from './fit';
 import { FrameClock } from './frame-clock';
 import { assetUrl, loadEntries, RequestQueue, ResourceLoader } from './loader';
-import { PACK_FOLDER, PACK_INDEX, PackSource, isPackIndex } from './asset-pack';
+import { PACK_FOLDER, PACK_INDEX, openPacks } from './asset-pack';
 import { loadingCanClose } from './loading-timeline';
 import { LoadingScreen } from './loading-screen';
 import { SceneView, fontFamilyFor } from './scene-view';
@@ -126,6 +126,9 @@ export async function startGame(content: GameContent): Promise<void> {
     background: settings.backgroundColor,
     powerPreference: 'high-performance',
     skipExtensionImports: true,
+    // The game lets go of pictures itself; the renderer's own collector would
+    // upload them again from bitmaps that are closed by then.
+    textureGCActive: false,
   });
   const stage = new Container();
   const screen = new LoadingScreen(width, height, settings);
@@ -208,7 +211,13 @@ export async function startGame(content: GameContent): Promise<void> {
   });
   canvas.addEventListener('webglcontextrestored', () => {
     contextLost = false;
-    if (view === null) screen.invalidate();
+    if (view === null) {
+      // The loading screen's pictures keep their bitmaps: the renderer uploads them again.
+      screen.invalidate();
+      return;
+    }
+    // The game's bitmaps were closed once on the GPU: what is shown is decoded anew, the game held meanwhile.
+    for (const name of textures.dropAll()) void loaderReady.then((l) => l.forget(name));
   });
 
   // What the loading screen waits for, and counts: its own picture, the
@@ -275,7 +284,8 @@ export async function startGame(content: GameContent): Promise<void> {
     const until = performance.now() + budgetMs;
     textures.takeFresh((t) => {
       if (performance.now() > until) return false;
-      renderer.texture.initSource(t.source);
+      renderer.texture.getGlSource(t.source);
+      textures.uploaded(t);
       return true;
     });
   };
@@ -303,6 +313,7 @@ export async function startGame(content: GameContent): Promise<void> {
     stage.addChild(view.root);
     window.__game = game;
     started = true;
+    textures.closeBitmaps();
   };
 
   /** One frame of the game, then its picture, unless the picture would lack something not yet decoded. */
@@ -386,39 +397,6 @@ export async function startGame(content: GameContent): Promise<void> {
   requestAnimationFrame(frame);
 }
 
-/**
- * The build's asset packs, when it has them: a few large requests in place
- * of one per file. Without an index (a dev server, an old build) every file
- * is fetched on its own. The packs' bodies are asked for once `after` has
- * settled: while megabytes stream in, a small file's bytes reach the page late.
- */
-export async function openPacks(
-  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
-  fetchPack: (name: string) => Promise<Blob>,
-  after: Promise<unknown> = Promise.resolve(),
-  warn: (m: string) => void = (m) => console.warn(m),
-): Promise<PackSource | null> {
-  let text: string;
-  try {
-    const res = await fetchIndex();
-    if (!res.ok) return null;
-    text = await res.text();
-  } catch {
-    return null;
-  }
-  let index: unknown;
-  try {
-    index = JSON.parse(text);
-  } catch {
-    index = undefined;
-  }
-  if (!isPackIndex(index)) {
-    warn('the asset pack index is malformed; every file is fetched on its own');
-    return null;
-  }
-  await after.catch(() => undefined);
-  return new PackSource(index, fetchPack, warn);
-}
 
 /** How a picture is filtered when scaled: the project's scale mode, unless the entry asks for no smoothing. */
 function scaleModeOf(entry: ResourceEntry): 'linear' | 'nearest' {

@@ -14,6 +14,9 @@ export class TextureStore {
   private heldPixels = 0;
   /** Pictures made since the renderer last took them, for uploading ahead of their first frame. */
   private readonly fresh: Texture[] = [];
+  /** Once set, a picture's bitmap is closed as soon as the GPU holds it. */
+  private closeAfterUpload = false;
+  private readonly onGpu = new Set<Texture>();
 
   /** `pictures`: the names of the table's images, which may be not yet decoded. */
   constructor(private readonly pictures: ReadonlySet<string> = new Set()) {}
@@ -49,9 +52,9 @@ export class TextureStore {
     this.textures.delete(resource);
     const source = t.source;
     this.heldPixels -= source.pixelWidth * source.pixelHeight;
-    const bitmap = source.resource as unknown;
+    this.onGpu.delete(t);
+    closeBitmap(t);
     t.destroy(true);
-    if (typeof ImageBitmap !== 'undefined' && bitmap instanceof ImageBitmap) bitmap.close();
     return true;
   }
 
@@ -76,6 +79,30 @@ export class TextureStore {
     this.fresh.splice(0, i);
   }
 
+  /**
+   * The GPU holds the texture now. From `closeBitmaps` on, its bitmap is
+   * closed at once, so a picture is held once, not twice; a lost context
+   * then needs the pictures decoded again (`dropAll`).
+   */
+  uploaded(t: Texture): void {
+    if (this.closeAfterUpload) closeBitmap(t);
+    else this.onGpu.add(t);
+  }
+
+  /** Closes the bitmaps of the pictures the GPU holds, and of every one uploaded from now on. */
+  closeBitmaps(): void {
+    this.closeAfterUpload = true;
+    for (const t of this.onGpu) if (!t.destroyed) closeBitmap(t);
+    this.onGpu.clear();
+  }
+
+  /** Lets every decoded picture go (the GPU lost them, and their bitmaps are closed); answers their names. */
+  dropAll(): string[] {
+    const names = this.decoded();
+    for (const n of names) this.release(n);
+    return names;
+  }
+
   /** A magenta and transparent checkerboard: plainly not the game's art, and see-through. */
   standInPicture(): Texture {
     if (this.standInTexture !== null) return this.standInTexture;
@@ -91,6 +118,11 @@ export class TextureStore {
     });
     return this.standInTexture;
   }
+}
+
+function closeBitmap(t: Texture): void {
+  const bitmap = t.source.resource as unknown;
+  if (typeof ImageBitmap !== 'undefined' && bitmap instanceof ImageBitmap) bitmap.close();
 }
 
 /** A texture over a decoded picture, smoothly filtered unless told otherwise. */

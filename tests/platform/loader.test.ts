@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
-import { RequestQueue, assetUrl, loadTable, mp3TwinUrl, type FetchLike, type FetchResponse } from '../../src/platform/loader';
+import { RequestQueue, ResourceLoader, assetUrl, loadTable, mp3TwinUrl, type FetchLike, type FetchResponse } from '../../src/platform/loader';
+import { openPacks } from '../../src/platform/asset-pack';
 
 /** A fetch that answers only when told, and honours aborts like the browser's. */
 class ManualFetch {
@@ -201,5 +202,89 @@ describe('loading the table', () => {
     });
     expect(result).toEqual({ loaded: 0, failed: [] });
     expect(progress).toEqual([[0, 0]]);
+  });
+});
+
+describe('loading when a scene needs it', () => {
+  const serve = (files: Record<string, string>, asked: string[] = []): FetchLike => async (url) => {
+    asked.push(url);
+    return url in files
+      ? { ok: true, status: 200, blob: async () => new Blob([files[url]]) }
+      : { ok: false, status: 404, blob: async () => new Blob([]) };
+  };
+
+  it('gives a file that fails later the same stand-in and single warning as one that fails at start-up', async () => {
+    const warnings: string[] = [];
+    const standIns: string[] = [];
+    const loader = new ResourceLoader({
+      queue: new RequestQueue({ fetch: serve({ 'assets/bad.png': 'broken' }) }),
+      decode: async (_e, b) => {
+        if ((await b.text()) === 'broken') throw new Error('not a picture');
+      },
+      standIn: (e) => standIns.push(e.name),
+      warn: (m) => warnings.push(m),
+    });
+    const bad = entry('stages\\bad.png', 'bad.png', 'image');
+    // Asked for by two scenes at once, and again after it was let go.
+    expect(await Promise.all([loader.load(bad), loader.load(bad)])).toEqual([false, false]);
+    loader.forget(bad.name);
+    expect(await loader.load(bad)).toBe(false);
+    expect(standIns).toEqual([bad.name]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('"stages\\bad.png"');
+    expect(warnings[0]).toContain('not a picture');
+  });
+
+  it('loads a picture once while it is held, and again once it was let go', async () => {
+    const asked: string[] = [];
+    const loader = new ResourceLoader({
+      queue: new RequestQueue({ fetch: serve({ 'assets/a.png': 'a' }, asked) }),
+      decode: async () => {},
+      standIn: () => {},
+    });
+    const a = entry('a.png', 'a.png', 'image');
+    await Promise.all([loader.load(a), loader.load(a)]);
+    expect(asked).toEqual(['assets/a.png']);
+    expect(loader.asked('a.png')).toBe(true);
+    loader.forget('a.png');
+    expect(loader.asked('a.png')).toBe(false);
+    await loader.load(a);
+    expect(asked).toEqual(['assets/a.png', 'assets/a.png']);
+  });
+});
+
+describe('the pack index', () => {
+  const index = (text: string, ok = true) => async () => ({ ok, text: async () => text });
+  const noPack = async () => new Blob([]);
+
+  it.each([
+    ['not JSON', '<html>not found</html>'],
+    ['JSON of another shape', '{"version":2}'],
+  ])('that is %s is dropped with one warning', async (_what, text) => {
+    const warnings: string[] = [];
+    expect(await openPacks(index(text), noPack, undefined, (m) => warnings.push(m))).toBeNull();
+    expect(warnings).toEqual(['the asset pack index is malformed; every file is fetched on its own']);
+  });
+
+  it('that is missing (a dev server) is dropped without a word', async () => {
+    const warnings: string[] = [];
+    expect(await openPacks(index('', false), noPack, undefined, (m) => warnings.push(m))).toBeNull();
+    expect(warnings).toEqual([]);
+  });
+
+  it('asks for the packs only once what goes first has arrived', async () => {
+    const asked: string[] = [];
+    let arrive!: () => void;
+    const first = new Promise<void>((go) => (arrive = go));
+    const opening = openPacks(index('{"version":1,"packs":["pack-0.bin"],"files":{"a.png":[0,0,1]}}'), async (n) => {
+      asked.push(n);
+      return new Blob(['a']);
+    }, first);
+    await new Promise((go) => setTimeout(go, 5));
+    expect(asked).toEqual([]);
+    arrive();
+    const pack = await opening;
+    expect(asked).toEqual(['pack-0.bin']);
+    expect(pack?.size('a.png')).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fadeIn, loadingCanClose, loadingLook, progressBarWidth } from '../../src/platform/loading-timeline';
+import { fadeIn, loadingCanClose, loadingLayout, loadingLook, progressBarWidth } from '../../src/platform/loading-timeline';
 import { loadingScreen } from '../../src/project/properties';
 
 describe('progressBarWidth', () => {
@@ -39,5 +39,21 @@ describe('the loading screen timeline', () => {
     expect(loadingCanClose(1.49, true, loadingScreen)).toBe(false);
     expect(loadingCanClose(1.5, true, loadingScreen)).toBe(true);
     expect(loadingCanClose(9, false, loadingScreen)).toBe(false);
+  });
+});
+
+describe('the bar in the window\'s own pixels', () => {
+  it.each([
+    // window width, window pixels per game pixel, bar width in window pixels
+    [100, 100 / 1280, 40],
+    [400, 400 / 1280, 120],
+    [1280, 1, 200],
+    [1920, 1.5, 200],
+  ])('a screen %i window pixels wide (scale %f) has a bar %i x 20 window pixels, centred', (windowWidth, scale, barWidth) => {
+    const { bar } = loadingLayout(1280, 720, 360, 150, loadingScreen, scale);
+    expect(bar.width * scale).toBeCloseTo(barWidth, 9);
+    expect(bar.height * scale).toBeCloseTo(20, 9);
+    expect(bar.x + bar.width / 2).toBeCloseTo(640, 9);
+    expect(windowWidth).toBeCloseTo(1280 * scale, 9);
   });
 });
