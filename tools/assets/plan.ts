@@ -12,7 +12,7 @@ import type { Direction } from './audio/voice';
 import { backdropSceneFor, type BackdropScene } from './images/backdrops';
 import { padHue, type PadDirection } from './images/pads';
 import type { ButtonIcon, PictureDraw } from './images/pictures';
-import { poseFor, resolveLooks, type Pose, type SingerLook } from './images/singer';
+import { facingTheOtherWay, poseFor, resolveLooks, type Pose, type SingerLook } from './images/singer';
 import { hashText } from './prng';
 
 /** The parts of the project data that decide the assets. */
@@ -56,6 +56,14 @@ export interface Job {
   readonly recipe: Recipe;
   readonly outputs: readonly Output[];
 }
+
+/**
+ * The singers whose pictures are drawn facing the other way. The stage
+ * draws these two mirrored when it draws the others unmirrored, so their
+ * pictures are turned around to match: on the default stage every singer
+ * reaches to the player's left on a Left press.
+ */
+export const SINGERS_DRAWN_FACING_THE_OTHER_WAY: ReadonlySet<string> = new Set(['Tarvish', 'Blevish']);
 
 /** Where a picture is first used by an object of the stage. */
 interface FirstUse {
@@ -268,7 +276,8 @@ function imageRecipe(
         use.animation === 5
           ? poseFor(5, use.distinctIndex, use.distinctCount)
           : poseFor(use.animation, use.frame, use.frameCount);
-      return { type: 'singer', look: own[object.name], pose, width, height };
+      const facing = SINGERS_DRAWN_FACING_THE_OTHER_WAY.has(object.name) ? facingTheOtherWay(pose) : pose;
+      return { type: 'singer', look: own[object.name], pose: facing, width, height };
     }
     if (pads.has(object.name)) {
       const direction = object.name as PadDirection;
