@@ -68,7 +68,13 @@ export const stageButtons = [
 
 const SLIDER_HEIGHT = 36;
 const PRESET = { width: 80, height: 44, pitch: 88, x: 40, y: 196 } as const;
-const STAGE = { width: 132, height: 67, pitchX: 142, pitchY: 82, x: 700, y: 190 } as const;
+/**
+ * The stage buttons stand below the pitch text's row: that text is as long
+ * as the shortest decimal that reads back as the pitch, up to 23 characters
+ * (about 500 px at its size), and its row stays clear to the panel's edge.
+ */
+const STAGE = { width: 132, height: 67, pitchX: 142, pitchY: 82, x: 700, y: 236 } as const;
+const MIRROR = { x: 700, y: 446 } as const;
 
 const presetBox = (i: number) => ({ x: PRESET.x + i * PRESET.pitch, y: PRESET.y, width: PRESET.width, height: PRESET.height });
 
@@ -134,7 +140,7 @@ const settingsLayout: readonly InstanceDef[] = [
     { object: COLOUR_TEXTS[row.key], x: 500, y: row.y + 2, z: 2 },
   ]),
 
-  { object: 'NewObject12', x: STAGE.x, y: STAGE.y - 40, z: 2 },
+  { object: 'NewObject12', x: STAGE.x, y: STAGE.y - 36, z: 2 },
   ...stageButtons.map((s, i): InstanceDef => ({
     object: s.object,
     x: STAGE.x + (i % 4) * STAGE.pitchX,
@@ -142,9 +148,9 @@ const settingsLayout: readonly InstanceDef[] = [
     z: 2,
   })),
 
-  { object: 'NewObject16', x: 700, y: 390, z: 2 },
-  { object: MIRROR_SWITCH, x: 700, y: 430, z: 2, behaviorValue: 0 },
-  { object: 'NewObject162', x: 830, y: 480, z: 2, tint: '220;230;255' },
+  { object: 'NewObject16', x: MIRROR.x, y: MIRROR.y - 36, z: 2 },
+  { object: MIRROR_SWITCH, ...MIRROR, z: 2, behaviorValue: 0 },
+  { object: 'NewObject162', x: MIRROR.x + 130, y: MIRROR.y + 54, z: 2, tint: '220;230;255' },
 
   { object: PLAY, x: 700, y: 610, z: 2 },
   { object: INST, x: 980, y: 610, z: 2 },
