@@ -24,6 +24,7 @@ import {
   type Variable,
 } from '../../engine';
 import { GLOBAL } from '../../project/globals';
+import { stageThumbnails } from '../../project/resources';
 import { centredOn, label, panel, playClick, pressing, sprite, tiled, WHITE } from './common';
 
 export const PITCH_SLIDER = 'NewObject4';
@@ -50,18 +51,27 @@ export const pitchPresets = [
   { object: 'NewObject8222222', pitch: 2,    value: 1,     caption: 'NewObject1432222' },
 ] as const;
 
-/** One button per stage row, showing that stage's backdrop; rows 1 and 7 take the tint, as on the stage. */
-// button          row  picture                                  tinted
+/**
+ * One button per stage row, showing a small copy of that stage's backdrop;
+ * rows 1 and 7 take the tint, as on the stage.
+ */
+// button          row  backdrop                                 tinted
 export const stageButtons = [
-  { object: 'NewObject11', row: 0, picture: 'bg\\plenkback.png',                 tinted: false },
-  { object: 'NewObject13', row: 1, picture: 'bg\\plenkback_white.png',           tinted: true },
-  { object: 'NewObject20', row: 2, picture: 'stages\\munsk_backdrop.png',        tinted: false },
-  { object: 'NewObject21', row: 3, picture: 'stages\\snepp_backdrop.png',        tinted: false },
-  { object: 'NewObject22', row: 4, picture: 'stages\\jubbern_backdrop.png',      tinted: false },
-  { object: 'NewObject23', row: 5, picture: 'stages\\kassop_backdrop.png',       tinted: false },
-  { object: 'NewObject24', row: 6, picture: 'stages\\pivvo_backdrop.png',        tinted: false },
-  { object: 'NewObject25', row: 7, picture: 'stages\\menu_backdrop_white.png',   tinted: true },
-] as const;
+  { object: 'NewObject11', row: 0, backdrop: 'bg\\plenkback.png',                 tinted: false },
+  { object: 'NewObject13', row: 1, backdrop: 'bg\\plenkback_white.png',           tinted: true },
+  { object: 'NewObject20', row: 2, backdrop: 'stages\\munsk_backdrop.png',        tinted: false },
+  { object: 'NewObject21', row: 3, backdrop: 'stages\\snepp_backdrop.png',        tinted: false },
+  { object: 'NewObject22', row: 4, backdrop: 'stages\\jubbern_backdrop.png',      tinted: false },
+  { object: 'NewObject23', row: 5, backdrop: 'stages\\kassop_backdrop.png',       tinted: false },
+  { object: 'NewObject24', row: 6, backdrop: 'stages\\pivvo_backdrop.png',        tinted: false },
+  { object: 'NewObject25', row: 7, backdrop: 'stages\\menu_backdrop_white.png',   tinted: true },
+].map((s) => ({ ...s, picture: thumbnailOf(s.backdrop) }));
+
+function thumbnailOf(backdrop: string): string {
+  const thumbnail = stageThumbnails[backdrop];
+  if (thumbnail === undefined) throw new Error(`no small copy of "${backdrop}" in the resource table`);
+  return thumbnail;
+}
 
 // ---------------------------------------------------------------------------
 // Layout
