@@ -78,6 +78,13 @@ describe('the look of the game in Chromium', () => {
     expect(consoleRecord.errors).toEqual([]);
   });
 
+  it('Info shows its text inside the panel', async () => {
+    await restart(page, 'Info');
+    expect(await sceneName(page)).toBe('Info');
+    await page.screenshot({ path: shot('info.png') });
+    expect(consoleRecord.errors).toEqual([]);
+  });
+
   it.each([
     // singerIndex  singer      drawn facing the other way
     [7, 'Tarvish', true],

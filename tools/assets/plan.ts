@@ -285,31 +285,29 @@ function initialsOf(title: string): string {
  * whose file stem is <stem>, drawn as the stage draws it (same scene, same
  * seed), at the size of a settings stage button. Undefined for any other name.
  */
-function thumbnailRecipe(
-  entry: ResourceEntry,
-  input: ProjectInput,
-  uses: Map<string, FirstUse>,
-  own: Record<string, SingerLook>,
-  looks: Record<string, SingerLook>,
-  tiled: Set<string>,
-): Recipe | undefined {
+function thumbnailRecipe(entry: ResourceEntry, context: PictureContext): Recipe | undefined {
+  const { input, uses } = context;
   if (folderOf(entry.name).toLowerCase() !== 'thumbs') return undefined;
   const of = /^(.*)_thumb$/i.exec(stem(entry.name))?.[1];
   const source = of === undefined ? undefined : input.resourceTable.find((e) => e.kind === 'image' && e !== entry && stem(e.name) === of);
   if (source === undefined || !uses.has(source.name)) return undefined;
-  const full = imageRecipe(source, input, uses, own, looks, tiled);
+  const full = imageRecipe(source, context);
   return full.type === 'backdrop' ? { ...full, ...SHOWN_SIZES.thumbnail } : undefined;
 }
 
+/** What the picture recipes are decided from: the project, the stage's first uses and the singers' looks. */
+interface PictureContext {
+  readonly input: ProjectInput;
+  readonly uses: Map<string, FirstUse>;
+  /** Each singer's own look, and the look its pictures show (that of their first user). */
+  readonly own: Record<string, SingerLook>;
+  readonly looks: Record<string, SingerLook>;
+  readonly tiled: Set<string>;
+}
+
 /** The picture recipe of an image entry. */
-function imageRecipe(
-  entry: ResourceEntry,
-  input: ProjectInput,
-  uses: Map<string, FirstUse>,
-  own: Record<string, SingerLook>,
-  looks: Record<string, SingerLook>,
-  tiled: Set<string>,
-): Recipe {
+function imageRecipe(entry: ResourceEntry, context: PictureContext): Recipe {
+  const { input, uses, own, looks, tiled } = context;
   const use = uses.get(entry.name);
   const singers = new Set(input.singerNames);
   const pads = new Set(input.padButtonNames);
@@ -339,7 +337,7 @@ function imageRecipe(
     if (scene) return { type: 'backdrop', scene, light: use.animation === 1 || object.name === 'Menu', width, height, seed: entry.name };
     if (object.name === 'cam') return { type: 'picture', picture: { draw: 'caption', label: '+' }, width, height, seed: entry.name };
   }
-  const thumbnail = use ? undefined : thumbnailRecipe(entry, input, uses, own, looks, tiled);
+  const thumbnail = use ? undefined : thumbnailRecipe(entry, context);
   if (thumbnail) return thumbnail;
   const drawn = pictureFromName(entry, input, looks, tiled.has(entry.name));
   const backdrop = SHOWN_SIZES.unusedBackdrop;
@@ -419,6 +417,7 @@ export function planResources(input: ProjectInput): Job[] {
     const user = first === undefined ? undefined : uses.get(first)?.object.name;
     looks[singer] = own[user !== undefined && own[user] ? user : singer];
   }
+  const context: PictureContext = { input, uses, own, looks, tiled };
   const seen = new Set<string>();
   const jobs: Job[] = [];
   for (const entry of input.resourceTable) {
@@ -429,7 +428,7 @@ export function planResources(input: ProjectInput): Job[] {
     let recipe: Recipe;
     if (entry.kind === 'image') {
       if (format !== 'png' && format !== 'jpeg') throw new Error(`image "${entry.name}" has the file "${entry.file}"`);
-      recipe = imageRecipe(entry, input, uses, own, looks, tiled);
+      recipe = imageRecipe(entry, context);
     } else if (entry.kind === 'audio') {
       if (format !== 'mp3' && format !== 'ogg') throw new Error(`sound "${entry.name}" has the file "${entry.file}"`);
       recipe = soundRecipe(entry);
