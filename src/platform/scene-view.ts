@@ -10,6 +10,7 @@ import type { Instance } from '../engine/instance';
 import type { TextDef } from '../engine/data';
 import { parseColorText, rgbToInt } from '../engine/color';
 import type { TextureStore } from './textures';
+import { hitBox, sliderKnob, switchPill } from './control-shapes';
 
 /** The CSS font family a font resource is registered under. */
 export function fontFamilyFor(resource: string): string {
@@ -217,20 +218,15 @@ function drawKnob(inst: Instance, view: { knob: Graphics; drawn: string }): void
   view.drawn = key;
   const g = view.knob;
   g.clear();
-  const w = Math.abs(inst.width);
-  const h = Math.abs(inst.height);
+  // Inside the box that answers presses, so all that is drawn can be pressed.
+  const box = hitBox(inst.x, inst.y, inst.width, inst.height);
   if (inst.slider !== null) {
-    const r = Math.max(8, h * 0.65);
-    const cx = inst.x + inst.slider.value * w;
-    const cy = inst.y + h / 2;
-    g.circle(cx, cy, r).fill(0xffffff).stroke({ color: 0x1a1030, width: Math.max(2, r * 0.2) });
+    const k = sliderKnob(box, inst.slider.value);
+    g.circle(k.cx, k.cy, k.r).fill(0xffffff).stroke({ color: 0x1a1030, width: k.stroke });
   } else if (inst.toggle !== null) {
-    const tw = Math.max(40, w * 0.6);
-    const th = tw / 2;
-    const x = inst.x + (w - tw) / 2;
-    const y = inst.y + h - th / 2;
     const on = inst.toggle.on;
-    g.roundRect(x, y, tw, th, th / 2).fill(on ? 0x38c172 : 0x55506a).stroke({ color: 0x1a1030, width: 3 });
-    g.circle(on ? x + tw - th / 2 : x + th / 2, y + th / 2, th * 0.4).fill(0xffffff);
+    const p = switchPill(box, on);
+    g.roundRect(p.x, p.y, p.width, p.height, p.height / 2).fill(on ? 0x38c172 : 0x55506a).stroke({ color: 0x1a1030, width: p.stroke });
+    g.circle(p.dot.cx, p.dot.cy, p.dot.r).fill(0xffffff);
   }
 }

@@ -360,10 +360,24 @@ export const pickerPortraits: Readonly<Record<string, string>> = Object.fromEntr
   ].map((singer) => [singer, `icons\\${singer}_Portrait.png`]),
 );
 
+/**
+ * Small copies of the stage backdrops for the stage buttons of the settings
+ * screen, by the backdrop each shows: a button a tenth as wide as the stage
+ * needs none of the backdrop's pixels.
+ */
+export const stageThumbnails: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    'bg\\plenkback.png', 'bg\\plenkback_white.png', 'stages\\munsk_backdrop.png',
+    'stages\\snepp_backdrop.png', 'stages\\jubbern_backdrop.png', 'stages\\kassop_backdrop.png',
+    'stages\\pivvo_backdrop.png', 'stages\\menu_backdrop_white.png',
+  ].map((backdrop) => [backdrop, `thumbs\\${lastComponent(backdrop).replace(/\.png$/, '')}_thumb.png`]),
+);
+
 const allNames: readonly string[] = [
   ...namedEntries,
   ...picturesOfObjects(new Set(namedEntries)),
   ...Object.values(pickerPortraits),
+  ...Object.values(stageThumbnails),
 ];
 
 export const resourceTable: readonly ResourceEntry[] = (() => {

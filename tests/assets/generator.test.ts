@@ -57,7 +57,7 @@ describe('a full run into an empty folder', () => {
     }
   });
 
-  it('draws every picture at the natural size of the object that first uses it', async () => {
+  it('draws every picture at the natural size of the object that first uses it, a plain colour in a few pixels', async () => {
     const checked = new Set<string>();
     for (const object of project.gameObjects) {
       if (object.type !== 'Sprite') continue;
@@ -66,7 +66,8 @@ describe('a full run into an empty folder', () => {
         checked.add(frame);
         const entry = project.resourceTable.find((e) => e.name === frame)!;
         const meta = await sharp(join(outDir, entry.file)).metadata();
-        expect([meta.width, meta.height], frame).toEqual([object.width, object.height]);
+        const plain = frame === 'white.png';
+        expect([meta.width, meta.height], frame).toEqual(plain ? [8, 8] : [object.width, object.height]);
       }
     }
   });

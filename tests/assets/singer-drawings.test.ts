@@ -2,8 +2,12 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { gameProjectInput } from '../../tools/assets/generate';
 import { poseFor, resolveLooks, singerSvg } from '../../tools/assets/images/singer';
+import { planResources } from '../../tools/assets/plan';
+import { recipeSvg } from '../../tools/assets/render';
+import { stageHarness } from '../stage/stage-harness';
 
-const { singerNames } = gameProjectInput();
+const input = gameProjectInput();
+const { singerNames } = input;
 const looks = resolveLooks(singerNames);
 
 interface Box {
@@ -87,5 +91,71 @@ describe('the singers', () => {
     expect(shapes.size).toBe(4);
     // One of the moves is a jump: the feet leave the floor.
     expect(Math.min(...boxes.map((b) => b.maxY))).toBeLessThan(Math.max(...boxes.map((b) => b.maxY)) - 10);
+  });
+
+  describe('reach to the player\'s side on the stage, as the stage mirrors them', () => {
+    const jobs = new Map(planResources(input).map((job) => [job.id, job]));
+    const pictureOf = (singer: string, animation: number): string => {
+      const object = input.gameObjects.find((o) => o.name === singer);
+      if (object?.type !== 'Sprite') throw new Error(`${singer} is no sprite`);
+      return object.animations[animation].frames[0];
+    };
+    /**
+     * Which side of the generated Left picture the singer reaches out to,
+     * seen from where it stands (the middle of its shadow, the faint rows
+     * below its shoes): the side that holds the most of the figure and its
+     * farthest point, the pointing hand.
+     */
+    const drawnReach = async (singer: string): Promise<'left' | 'right'> => {
+      const svg = recipeSvg(jobs.get(pictureOf(singer, 1))!.recipe)!;
+      const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+      let shadowMin = Infinity;
+      let shadowMax = -Infinity;
+      let mass = 0;
+      let sumX = 0;
+      let minX = Infinity;
+      let maxX = -Infinity;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          const a = alpha(x, y);
+          if (a > 128) {
+            mass++;
+            sumX += x;
+            minX = Math.min(minX, x);
+            maxX = Math.max(maxX, x);
+          } else if (a > 20 && y >= info.height - 4) {
+            shadowMin = Math.min(shadowMin, x);
+            shadowMax = Math.max(shadowMax, x);
+          }
+        }
+      }
+      const standing = (shadowMin + shadowMax) / 2;
+      const massOffset = sumX / mass - standing;
+      const handOffset = maxX - standing - (standing - minX);
+      // Each clearly to one side, and the same side.
+      expect(Math.abs(massOffset), singer).toBeGreaterThan(4);
+      expect(Math.abs(handOffset), singer).toBeGreaterThan(10);
+      expect(Math.sign(handOffset), `${singer}: the mass and the hand lie on one side`).toBe(Math.sign(massOffset));
+      return massOffset < 0 ? 'left' : 'right';
+    };
+
+    it.each([
+      { mirrorFlag: 0, side: 'left' },
+      { mirrorFlag: 1, side: 'right' },
+    ] as const)('with mirrorFlag $mirrorFlag a Left press makes all 43 reach to the player\'s $side', async ({ mirrorFlag, side }) => {
+      const h = stageHarness({ mirrorFlag }).step(1);
+      const shown = await Promise.all(
+        singerNames.map(async (singer) => {
+          const drawn = await drawnReach(singer);
+          const flips = new Set(h.all(singer).map((i) => i.flipX));
+          expect(flips.size, singer).toBe(1);
+          const flipped = [...flips][0];
+          return [singer, flipped ? (drawn === 'left' ? 'right' : 'left') : drawn] as const;
+        }),
+      );
+      expect(shown.filter(([, s]) => s !== side)).toEqual([]);
+      expect(shown).toHaveLength(43);
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   singerNames,
   specialSingers,
 } from '../../src/project/objects';
-import { ORIGINAL_ENTRY_COUNT, pickerPortraits, resourceTable } from '../../src/project/resources';
+import { ORIGINAL_ENTRY_COUNT, pickerPortraits, stageThumbnails, resourceTable } from '../../src/project/resources';
 
 /** The objects of the stage, by role. */
 const stageObjectNames = [
@@ -178,10 +178,11 @@ describe('buttons and stage', () => {
 });
 
 describe('pictures added for the objects', () => {
-  it('are each drawn by some object of the stage, or are a portrait of the singer picker', () => {
+  it('are each drawn by some object of the stage, or are a portrait of the singer picker or a small copy of a backdrop', () => {
     const drawn = new Set([
       ...gameObjects.flatMap((o) => o.animations.flatMap((a) => a.frames)),
       ...Object.values(pickerPortraits),
+      ...Object.values(stageThumbnails),
     ]);
     const added = resourceTable.slice(ORIGINAL_ENTRY_COUNT).filter((e) => e.kind === 'image');
     expect(added.filter((e) => !drawn.has(e.name))).toEqual([]);

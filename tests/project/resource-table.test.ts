@@ -5,6 +5,7 @@ import {
   laterVoiceSetFolders,
   ORIGINAL_ENTRY_COUNT,
   resourceTable,
+  stageThumbnails,
 } from '../../src/project/resources';
 
 const fileOf = (name: string): string | undefined => findResource(name)?.file;
@@ -170,6 +171,20 @@ describe('the whole table', () => {
     expect.soft(findResource('logo\\logo.png0001.png')?.userAdded).toBe(true);
     expect.soft(findResource('quenlo\\QUENLO idle dance0002.png')?.userAdded).toBe(true);
     expect.soft(findResource('kwibb\\left.mp3')?.userAdded).toBe(true);
+  });
+});
+
+describe('the end of the table', () => {
+  it('closes with the eight small copies of the backdrops, each a file of its own', () => {
+    const thumbnails = Object.values(stageThumbnails);
+    expect(thumbnails).toHaveLength(8);
+    expect(resourceTable.slice(-8).map((e) => e.name)).toEqual(thumbnails);
+    expect(resourceTable).toHaveLength(781);
+    expect(resourceTable.filter((e) => e.kind === 'image')).toHaveLength(542);
+    for (const [backdrop, thumbnail] of Object.entries(stageThumbnails)) {
+      expect(findResource(backdrop)?.kind, backdrop).toBe('image');
+      expect(fileOf(thumbnail)).toBe(thumbnail.slice(thumbnail.lastIndexOf('\\') + 1));
+    }
   });
 });
 

@@ -69,19 +69,18 @@ describe('camera nudges', () => {
     expect(h.scene.timers.has(CAM)).toBe(false);
   });
 
-  it('on the first frame the nudges see the arrow buttons at their layout size, later at 125 x 125', () => {
+  it.each([
+    // where on the Left button's right edge     answers
+    ['its last column of pixels', 124, true],
+    ['just past it', 125, false],
+  ])('on the first frame a press at %s nudges the camera and plays the clip alike', (_, dx, answers) => {
     const h = stageHarness({ singerIndex: 0 });
     const left = h.inst('Left');
-    expect(left.width).toBeGreaterThan(125);
-    // A point on the layout's margin: inside the laid-out button, outside the 125 x 125 one.
-    h.pointer(left.x + (125 + left.width) / 2, left.y + 60).buttonDown().step(1);
-    expect(left.width).toBe(125);
-    expect(h.inst('cam').x).toBeLessThan(640);
-    expect(camTimer(h)).toBe(0);
-    // The singers, which ask after the sizing, saw a 125 x 125 button and no press.
-    expect(h.soundsIn(0)).toEqual([]);
-    h.step(1);
-    expect(camTimer(h)).toBeGreaterThan(0);
+    // Laid out at the size the frame gives it: the first frame sees no larger button.
+    expect([left.width, left.height]).toEqual([125, 125]);
+    h.pointer(left.x + dx, left.y + 60).buttonDown().step(1);
+    expect(h.inst('cam').x < 640).toBe(answers);
+    expect(h.soundsIn(0).map((c) => c.resource)).toEqual(answers ? ['quenlo\\ambrel\\left.mp3'] : []);
   });
 
   it('with no cam the view stays put and the frame goes on', () => {

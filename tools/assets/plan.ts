@@ -12,7 +12,7 @@ import type { Direction } from './audio/voice';
 import { backdropSceneFor, type BackdropScene } from './images/backdrops';
 import { padHue, type PadDirection } from './images/pads';
 import type { ButtonIcon, PictureDraw } from './images/pictures';
-import { poseFor, resolveLooks, type Pose, type SingerLook } from './images/singer';
+import { facingTheOtherWay, poseFor, resolveLooks, type Pose, type SingerLook } from './images/singer';
 import { hashText } from './prng';
 
 /** The parts of the project data that decide the assets. */
@@ -56,6 +56,14 @@ export interface Job {
   readonly recipe: Recipe;
   readonly outputs: readonly Output[];
 }
+
+/**
+ * The singers whose pictures are drawn facing the other way. The stage
+ * draws these two mirrored when it draws the others unmirrored, so their
+ * pictures are turned around to match: on the default stage every singer
+ * reaches to the player's left on a Left press.
+ */
+export const SINGERS_DRAWN_FACING_THE_OTHER_WAY: ReadonlySet<string> = new Set(['Tarvish', 'Blevish']);
 
 /** Where a picture is first used by an object of the stage. */
 interface FirstUse {
@@ -159,15 +167,40 @@ function padDirectionOf(text: string): PadDirection | undefined {
   return undefined;
 }
 
-const BUTTONS: Readonly<Record<string, { label: string; icon: ButtonIcon }>> = {
-  play: { label: 'PLAY', icon: 'play' },
-  info: { label: 'INFO', icon: 'info' },
-  back: { label: 'BACK', icon: 'back' },
-  inst: { label: 'MUSIC', icon: 'note' },
-  pitch: { label: 'PITCH', icon: 'pitch' },
-  bbox: { label: 'B BOX', icon: 'box' },
-  bg: { label: 'STAGE', icon: 'stage' },
+/**
+ * The labelled buttons, each made as large as the largest a scene shows it:
+ * the title's play and info buttons grow to 235 x 175 under the pointer, the
+ * back and music buttons are at most 250 x 100. No scene shows the last three.
+ */
+const BUTTONS: Readonly<Record<string, { label: string; icon: ButtonIcon; width: number; height: number }>> = {
+  play: { label: 'PLAY', icon: 'play', width: 300, height: 120 },
+  info: { label: 'INFO', icon: 'info', width: 300, height: 120 },
+  back: { label: 'BACK', icon: 'back', width: 250, height: 100 },
+  inst: { label: 'MUSIC', icon: 'note', width: 250, height: 100 },
+  pitch: { label: 'PITCH', icon: 'pitch', width: 300, height: 120 },
+  bbox: { label: 'B BOX', icon: 'box', width: 300, height: 120 },
+  bg: { label: 'STAGE', icon: 'stage', width: 300, height: 120 },
 };
+
+/**
+ * Sizes of the pictures drawn from their names, as large as the largest a
+ * scene shows them (in scene pixels: no camera zooms in): the picker's
+ * portraits and badges, the instrumental player's covers, the title's gold
+ * logo and singer, the information page's bouncing logo. A plain colour is
+ * stretched to whatever size it is shown at, so a few pixels hold it.
+ */
+export const SHOWN_SIZES = {
+  plain: { width: 8, height: 8 },
+  icon: { width: 104, height: 104 },
+  songTile: { width: 216, height: 108 },
+  goldLogo: { width: 760, height: 285 },
+  bouncingLogo: { width: 400, height: 150 },
+  character: { width: 225, height: 300 },
+  /** The settings screen's stage buttons, which show small copies of the backdrops. */
+  thumbnail: { width: 132, height: 67 },
+  /** A backdrop that no stage object shows. */
+  unusedBackdrop: { width: 320, height: 180 },
+} as const;
 
 const ICONS: Readonly<Record<string, ButtonIcon>> = { char: 'person', settings: 'gear' };
 
@@ -184,7 +217,7 @@ function pictureFromName(
   const folder = folderOf(name).toLowerCase();
   const hue = hueOf(name);
   if (tiled) return { picture: { draw: 'tile', hue }, width: 128, height: 128 };
-  if (lower === 'white') return { picture: { draw: 'white' }, width: 64, height: 64 };
+  if (lower === 'white') return { picture: { draw: 'white' }, ...SHOWN_SIZES.plain };
   if (folder === 'arrows') {
     const lit = /confirm|comf/.test(lower);
     const frame = Number(/(\d+)$/.exec(lower)?.[1] ?? '1');
@@ -201,28 +234,27 @@ function pictureFromName(
     const frame = Number(/(\d+)$/.exec(lower)?.[1] ?? '1');
     if (lower.startsWith('character')) {
       const look = looks[input.singerNames[0]];
-      return { picture: { draw: 'character', look, phase: (frame - 1) / 4 }, width: 300, height: 400 };
+      return { picture: { draw: 'character', look, phase: (frame - 1) / 4 }, ...SHOWN_SIZES.character };
     }
     const gold = lower.startsWith('gold');
     return {
       picture: { draw: 'titleLogo', title: input.title, shine: gold ? (frame - 1) / 28 : 0, bounce: gold ? 0 : (frame - 1) / 4, gold },
-      width: 800,
-      height: 300,
+      ...(gold ? SHOWN_SIZES.goldLogo : SHOWN_SIZES.bouncingLogo),
     };
   }
   if (folder === 'icons') {
     const singer = singerNamed(s, input.singerNames);
-    if (singer) return { picture: { draw: 'portrait', look: looks[singer], label: singer.toUpperCase() }, width: 160, height: 160 };
+    if (singer) return { picture: { draw: 'portrait', look: looks[singer], label: singer.toUpperCase() }, ...SHOWN_SIZES.icon };
     const initials = words(s)
       .split(' ')
       .filter((w) => w !== 'ICON' && w !== 'ICONS' && w !== 'AND' && w !== 'CHARACTER')
       .map((w) => w[0])
       .join('')
       .slice(0, 3);
-    return { picture: { draw: 'badge', label: initials || '?', hue }, width: 160, height: 160 };
+    return { picture: { draw: 'badge', label: initials || '?', hue }, ...SHOWN_SIZES.icon };
   }
   if (folder === 'inst\\img') {
-    return { picture: { draw: 'songTile', label: words(s), hue, stop: lower === 'none' }, width: 300, height: 150 };
+    return { picture: { draw: 'songTile', label: words(s), hue, stop: lower === 'none' }, ...SHOWN_SIZES.songTile };
   }
   if (folder === 'credits') {
     return { picture: { draw: 'caption', label: words(s.replace(/^credit_label_/i, '')) }, width: 420, height: 48 };
@@ -231,7 +263,10 @@ function pictureFromName(
     const size = lower === 'logonew' ? 1024 : 256;
     return { picture: { draw: 'appLogo', label: initialsOf(input.title) }, width: size, height: size };
   }
-  if (BUTTONS[lower]) return { picture: { draw: 'button', ...BUTTONS[lower], hue }, width: 300, height: 120 };
+  if (BUTTONS[lower]) {
+    const { label, icon, width, height } = BUTTONS[lower];
+    return { picture: { draw: 'button', label, icon, hue }, width, height };
+  }
   if (ICONS[lower]) return { picture: { draw: 'icon', icon: ICONS[lower], hue }, width: 150, height: 150 };
   const label = words(s.replace(/_button$/i, '').replace(/_anchor$/i, ''));
   return { picture: { draw: 'label', label, hue }, width: 256, height: 256 };
@@ -245,15 +280,34 @@ function initialsOf(title: string): string {
     .toUpperCase();
 }
 
+/**
+ * A small copy of a backdrop: "thumbs\<stem>_thumb.png" shows the backdrop
+ * whose file stem is <stem>, drawn as the stage draws it (same scene, same
+ * seed), at the size of a settings stage button. Undefined for any other name.
+ */
+function thumbnailRecipe(entry: ResourceEntry, context: PictureContext): Recipe | undefined {
+  const { input, uses } = context;
+  if (folderOf(entry.name).toLowerCase() !== 'thumbs') return undefined;
+  const of = /^(.*)_thumb$/i.exec(stem(entry.name))?.[1];
+  const source = of === undefined ? undefined : input.resourceTable.find((e) => e.kind === 'image' && e !== entry && stem(e.name) === of);
+  if (source === undefined || !uses.has(source.name)) return undefined;
+  const full = imageRecipe(source, context);
+  return full.type === 'backdrop' ? { ...full, ...SHOWN_SIZES.thumbnail } : undefined;
+}
+
+/** What the picture recipes are decided from: the project, the stage's first uses and the singers' looks. */
+interface PictureContext {
+  readonly input: ProjectInput;
+  readonly uses: Map<string, FirstUse>;
+  /** Each singer's own look, and the look its pictures show (that of their first user). */
+  readonly own: Record<string, SingerLook>;
+  readonly looks: Record<string, SingerLook>;
+  readonly tiled: Set<string>;
+}
+
 /** The picture recipe of an image entry. */
-function imageRecipe(
-  entry: ResourceEntry,
-  input: ProjectInput,
-  uses: Map<string, FirstUse>,
-  own: Record<string, SingerLook>,
-  looks: Record<string, SingerLook>,
-  tiled: Set<string>,
-): Recipe {
+function imageRecipe(entry: ResourceEntry, context: PictureContext): Recipe {
+  const { input, uses, own, looks, tiled } = context;
   const use = uses.get(entry.name);
   const singers = new Set(input.singerNames);
   const pads = new Set(input.padButtonNames);
@@ -268,7 +322,8 @@ function imageRecipe(
         use.animation === 5
           ? poseFor(5, use.distinctIndex, use.distinctCount)
           : poseFor(use.animation, use.frame, use.frameCount);
-      return { type: 'singer', look: own[object.name], pose, width, height };
+      const facing = SINGERS_DRAWN_FACING_THE_OTHER_WAY.has(object.name) ? facingTheOtherWay(pose) : pose;
+      return { type: 'singer', look: own[object.name], pose: facing, width, height };
     }
     if (pads.has(object.name)) {
       const direction = object.name as PadDirection;
@@ -277,12 +332,17 @@ function imageRecipe(
       return { type: 'pad', direction, hue: padHue(direction, names), lit, glow: lit ? (use.frame % 2 === 0 ? 1 : 0.6) : 0, width, height };
     }
     const scene = backdropSceneFor(object.name, use.animation);
+    // A plain white backdrop is a plain colour, which the stage stretches.
+    if (scene === 'white') return { type: 'picture', picture: { draw: 'white' }, ...SHOWN_SIZES.plain, seed: entry.name };
     if (scene) return { type: 'backdrop', scene, light: use.animation === 1 || object.name === 'Menu', width, height, seed: entry.name };
     if (object.name === 'cam') return { type: 'picture', picture: { draw: 'caption', label: '+' }, width, height, seed: entry.name };
   }
+  const thumbnail = use ? undefined : thumbnailRecipe(entry, context);
+  if (thumbnail) return thumbnail;
   const drawn = pictureFromName(entry, input, looks, tiled.has(entry.name));
-  const width = use ? use.object.width : 'picture' in drawn ? drawn.width : 'pad' in drawn ? (drawn.pad === 'B' ? 150 : 125) : 1280;
-  const height = use ? use.object.height : 'picture' in drawn ? drawn.height : 'pad' in drawn ? (drawn.pad === 'B' ? 150 : 125) : 720;
+  const backdrop = SHOWN_SIZES.unusedBackdrop;
+  const width = use ? use.object.width : 'picture' in drawn ? drawn.width : 'pad' in drawn ? (drawn.pad === 'B' ? 150 : 125) : backdrop.width;
+  const height = use ? use.object.height : 'picture' in drawn ? drawn.height : 'pad' in drawn ? (drawn.pad === 'B' ? 150 : 125) : backdrop.height;
   if ('pad' in drawn) {
     return { type: 'pad', direction: drawn.pad, hue: padHue(drawn.pad, [entry.name]), lit: drawn.lit, glow: drawn.glow, width, height };
   }
@@ -357,6 +417,7 @@ export function planResources(input: ProjectInput): Job[] {
     const user = first === undefined ? undefined : uses.get(first)?.object.name;
     looks[singer] = own[user !== undefined && own[user] ? user : singer];
   }
+  const context: PictureContext = { input, uses, own, looks, tiled };
   const seen = new Set<string>();
   const jobs: Job[] = [];
   for (const entry of input.resourceTable) {
@@ -367,7 +428,7 @@ export function planResources(input: ProjectInput): Job[] {
     let recipe: Recipe;
     if (entry.kind === 'image') {
       if (format !== 'png' && format !== 'jpeg') throw new Error(`image "${entry.name}" has the file "${entry.file}"`);
-      recipe = imageRecipe(entry, input, uses, own, looks, tiled);
+      recipe = imageRecipe(entry, context);
     } else if (entry.kind === 'audio') {
       if (format !== 'mp3' && format !== 'ogg') throw new Error(`sound "${entry.name}" has the file "${entry.file}"`);
       recipe = soundRecipe(entry);

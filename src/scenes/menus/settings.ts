@@ -24,6 +24,7 @@ import {
   type Variable,
 } from '../../engine';
 import { GLOBAL } from '../../project/globals';
+import { stageThumbnails } from '../../project/resources';
 import { centredOn, label, panel, playClick, pressing, sprite, tiled, WHITE } from './common';
 
 export const PITCH_SLIDER = 'NewObject4';
@@ -50,25 +51,40 @@ export const pitchPresets = [
   { object: 'NewObject8222222', pitch: 2,    value: 1,     caption: 'NewObject1432222' },
 ] as const;
 
-/** One button per stage row, showing that stage's backdrop; rows 1 and 7 take the tint, as on the stage. */
-// button          row  picture                                  tinted
+/**
+ * One button per stage row, showing a small copy of that stage's backdrop;
+ * rows 1 and 7 take the tint, as on the stage.
+ */
+// button          row  backdrop                                 tinted
 export const stageButtons = [
-  { object: 'NewObject11', row: 0, picture: 'bg\\plenkback.png',                 tinted: false },
-  { object: 'NewObject13', row: 1, picture: 'bg\\plenkback_white.png',           tinted: true },
-  { object: 'NewObject20', row: 2, picture: 'stages\\munsk_backdrop.png',        tinted: false },
-  { object: 'NewObject21', row: 3, picture: 'stages\\snepp_backdrop.png',        tinted: false },
-  { object: 'NewObject22', row: 4, picture: 'stages\\jubbern_backdrop.png',      tinted: false },
-  { object: 'NewObject23', row: 5, picture: 'stages\\kassop_backdrop.png',       tinted: false },
-  { object: 'NewObject24', row: 6, picture: 'stages\\pivvo_backdrop.png',        tinted: false },
-  { object: 'NewObject25', row: 7, picture: 'stages\\menu_backdrop_white.png',   tinted: true },
-] as const;
+  { object: 'NewObject11', row: 0, backdrop: 'bg\\plenkback.png',                 tinted: false },
+  { object: 'NewObject13', row: 1, backdrop: 'bg\\plenkback_white.png',           tinted: true },
+  { object: 'NewObject20', row: 2, backdrop: 'stages\\munsk_backdrop.png',        tinted: false },
+  { object: 'NewObject21', row: 3, backdrop: 'stages\\snepp_backdrop.png',        tinted: false },
+  { object: 'NewObject22', row: 4, backdrop: 'stages\\jubbern_backdrop.png',      tinted: false },
+  { object: 'NewObject23', row: 5, backdrop: 'stages\\kassop_backdrop.png',       tinted: false },
+  { object: 'NewObject24', row: 6, backdrop: 'stages\\pivvo_backdrop.png',        tinted: false },
+  { object: 'NewObject25', row: 7, backdrop: 'stages\\menu_backdrop_white.png',   tinted: true },
+].map((s) => ({ ...s, picture: thumbnailOf(s.backdrop) }));
+
+function thumbnailOf(backdrop: string): string {
+  const thumbnail = stageThumbnails[backdrop];
+  if (thumbnail === undefined) throw new Error(`no small copy of "${backdrop}" in the resource table`);
+  return thumbnail;
+}
 
 // ---------------------------------------------------------------------------
 // Layout
 
 const SLIDER_HEIGHT = 36;
 const PRESET = { width: 80, height: 44, pitch: 88, x: 40, y: 196 } as const;
-const STAGE = { width: 132, height: 67, pitchX: 142, pitchY: 82, x: 700, y: 190 } as const;
+/**
+ * The stage buttons stand below the pitch text's row: that text is as long
+ * as the shortest decimal that reads back as the pitch, up to 23 characters
+ * (about 500 px at its size), and its row stays clear to the panel's edge.
+ */
+const STAGE = { width: 132, height: 67, pitchX: 142, pitchY: 82, x: 700, y: 236 } as const;
+const MIRROR = { x: 700, y: 446 } as const;
 
 const presetBox = (i: number) => ({ x: PRESET.x + i * PRESET.pitch, y: PRESET.y, width: PRESET.width, height: PRESET.height });
 
@@ -134,7 +150,7 @@ const settingsLayout: readonly InstanceDef[] = [
     { object: COLOUR_TEXTS[row.key], x: 500, y: row.y + 2, z: 2 },
   ]),
 
-  { object: 'NewObject12', x: STAGE.x, y: STAGE.y - 40, z: 2 },
+  { object: 'NewObject12', x: STAGE.x, y: STAGE.y - 36, z: 2 },
   ...stageButtons.map((s, i): InstanceDef => ({
     object: s.object,
     x: STAGE.x + (i % 4) * STAGE.pitchX,
@@ -142,9 +158,9 @@ const settingsLayout: readonly InstanceDef[] = [
     z: 2,
   })),
 
-  { object: 'NewObject16', x: 700, y: 390, z: 2 },
-  { object: MIRROR_SWITCH, x: 700, y: 430, z: 2, behaviorValue: 0 },
-  { object: 'NewObject162', x: 830, y: 480, z: 2, tint: '220;230;255' },
+  { object: 'NewObject16', x: MIRROR.x, y: MIRROR.y - 36, z: 2 },
+  { object: MIRROR_SWITCH, ...MIRROR, z: 2, behaviorValue: 0 },
+  { object: 'NewObject162', x: MIRROR.x + 130, y: MIRROR.y + 54, z: 2, tint: '220;230;255' },
 
   { object: PLAY, x: 700, y: 610, z: 2 },
   { object: INST, x: 980, y: 610, z: 2 },

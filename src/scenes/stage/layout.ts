@@ -45,11 +45,12 @@ function standing(object: string, z: number): InstanceDef {
 }
 
 /**
- * The arrow buttons are laid out a little larger than the 125 x 125 the
- * frame gives them, so the first frame, which asks about them before they
- * are sized, has a layout size of its own.
+ * The pad buttons are laid out at the sizes the frame gives them (the
+ * arrows 125 x 125, `B` 150 x 150), so the first frame, which asks about
+ * them before they are sized, sees them as every later frame does.
  */
-export const ARROW_LAYOUT_SIZE = 130;
+export const ARROW_SIZE = 125;
+export const B_SIZE = 150;
 
 const pad = (object: string, x: number, y: number, s: number): InstanceDef => ({
   object, x, y, z: 10, width: s, height: s, layer: CONTROLS,
@@ -70,11 +71,11 @@ export const stageInstances: readonly InstanceDef[] = [
   { object: 'cam', x: CAM_REST.x, y: CAM_REST.y, z: 6, visible: false },
 
   // The controls.
-  pad('Left', 30, 565, ARROW_LAYOUT_SIZE),
-  pad('Down', 170, 565, ARROW_LAYOUT_SIZE),
-  pad('Up', 310, 565, ARROW_LAYOUT_SIZE),
-  pad('Right', 450, 565, ARROW_LAYOUT_SIZE),
-  pad('B', 1100, 545, 150),
+  pad('Left', 30, 565, ARROW_SIZE),
+  pad('Down', 170, 565, ARROW_SIZE),
+  pad('Up', 310, 565, ARROW_SIZE),
+  pad('Right', 450, 565, ARROW_SIZE),
+  pad('B', 1100, 545, B_SIZE),
   { object: 'char', x: 20, y: 20, z: 10, layer: CONTROLS },
   { object: 'settings', x: 1110, y: 20, z: 10, layer: CONTROLS },
   { object: 'N', x: 588, y: -179, z: 10, layer: CONTROLS },

@@ -45,6 +45,9 @@ export function backdropSceneFor(object: string, animation: number): BackdropSce
   }
 }
 
+/** The width backdrops are laid out at: the width the stage shows them at. */
+export const BACKDROP_DESIGN_WIDTH = 1850;
+
 /** The stage objects that show a backdrop. */
 export const BACKDROP_OBJECTS: readonly string[] = ['bg', 'ground', 'curtains', 'munsk', 'snepp', 'Jubbern', 'kassop', 'pivvo', 'Menu'];
 
@@ -54,8 +57,10 @@ export const BACKDROP_OBJECTS: readonly string[] = ['bg', 'ground', 'curtains', 
  */
 export function backdropSvg(scene: BackdropScene, light: boolean, width: number, height: number, seed: string): string {
   const rng = rngFor(`backdrop:${seed}`);
-  const w = width;
-  const h = height;
+  // Laid out as wide as the stage shows a backdrop, and scaled to the
+  // picture: a small copy shows the same scene, only with fewer pixels.
+  const w = BACKDROP_DESIGN_WIDTH;
+  const h = (height * BACKDROP_DESIGN_WIDTH) / width;
   const grey = (l: number): string => hsl(0, 0, l);
   let s = '';
   switch (scene) {
@@ -258,5 +263,5 @@ export function backdropSvg(scene: BackdropScene, light: boolean, width: number,
       break;
     }
   }
-  return svgDocument(width, height, s);
+  return svgDocument(width, height, s, `0 0 ${n(w)} ${n(h)}`);
 }

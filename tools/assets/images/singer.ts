@@ -134,6 +134,8 @@ export interface Pose {
   readonly frame: number;
   /** How many frames (for a Special, distinct pictures) the animation has. */
   readonly count: number;
+  /** Drawn facing the other way: the whole picture turned around, left for right. */
+  readonly mirrored?: true;
 }
 
 /** The pose that animation `animation` shows at frame `frame` of `frameCount`. */
@@ -143,6 +145,11 @@ export function poseFor(animation: number, frame: number, frameCount: number): P
   const looping = kind === 'idle';
   const phase = frameCount <= 1 ? 0 : looping ? frame / frameCount : frame / (frameCount - 1);
   return { kind, phase, frame, count: Math.max(1, frameCount) };
+}
+
+/** The same pose in a picture drawn facing the other way. */
+export function facingTheOtherWay(pose: Pose): Pose {
+  return { ...pose, mirrored: true };
 }
 
 interface Arm {
@@ -348,7 +355,8 @@ export function singerSvg(look: SingerLook, pose: Pose, width: number, height: n
   const body =
     `${effects.back}<g transform="translate(${n(cx)} ${n(floor + rig.dy * scale)}) scale(${n(scale * rig.turn)} ${n(scale)}) rotate(${n(rig.tilt * Math.sign(rig.turn))})">${fig}</g>` +
     effects.front;
-  return svgDocument(width, height, body, `0 0 ${n(vw)} ${vh}`);
+  const turned = pose.mirrored ? `<g transform="translate(${n(vw)} 0) scale(-1 1)">${body}</g>` : body;
+  return svgDocument(width, height, turned, `0 0 ${n(vw)} ${vh}`);
 }
 
 function effectLayer(
