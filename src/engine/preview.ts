@@ -15,6 +15,8 @@ export interface ScenePreview {
   readonly pictures: ReadonlySet<string>;
   /** The sounds the first frame starts. */
   readonly sounds: ReadonlySet<string>;
+  /** The scene as its first frame left it, on the copy: to read, never to run. */
+  readonly scene: Scene;
 }
 
 class SilentBackend implements SoundBackend {
@@ -59,5 +61,5 @@ export function previewScene(game: Game, name: string, dt = 1 / 60): ScenePrevie
   copy.globals.copyFrom(game.globals);
   const scene = copy.scene;
   copy.step(dt);
-  return { pictures: shownPictures(scene), sounds: sound.started };
+  return { pictures: shownPictures(scene), sounds: sound.started, scene };
 }

@@ -3,7 +3,7 @@
  * engine, shows the loading screen while the resource table loads, then
  * runs the first scene on every animation frame.
  */
-import { Container, WebGLRenderer } from 'pixi.js';
+import { Container, Graphics, Text, Texture, TilingSprite, WebGLRenderer } from 'pixi.js';
 // The browser's renderer extensions, in the bundle: loading them on demand
 // costs a round trip before the loading screen can show.
 import 'pixi.js/browser';
@@ -149,9 +149,14 @@ export async function startGame(content: GameContent): Promise<void> {
   window.addEventListener('resize', applyFit);
   window.visualViewport?.addEventListener('resize', applyFit);
   // A first drawing that nobody sees: the renderer readies its shaders now,
-  // so the screen's real first frame is quick to reach the display.
+  // for the screen and for what the scenes draw (a knob's large shape, a
+  // tiled picture, a text), so no first frame of a scene compiles one.
   screen.update(0, 0);
+  const warmUp = shaderWarmUp();
+  stage.addChildAt(warmUp, 0);
   renderer.render(stage);
+  stage.removeChild(warmUp);
+  warmUp.destroy({ children: true });
 
   const pictures = new Set(resourceTable.filter((e) => e.kind === 'image').map((e) => e.name));
   const textures = new TextureStore(pictures);
@@ -202,7 +207,15 @@ export async function startGame(content: GameContent): Promise<void> {
   const demand = new PictureDemand(game, textures, loadPictures, async (entries) => {
     const loader = await loaderReady;
     await Promise.all(entries.map((e) => loader.load(e)));
-  }, (name) => void loaderReady.then((l) => l.forget(name)));
+  }, (name) => void loaderReady.then((l) => l.forget(name)), (scenes) => {
+    // The texts of every scene that could come next are drawn now, not in that scene's first frame.
+    view?.warmTexts(scenes, (text) => {
+      const texture = renderer.canvasText.getManagedTexture(text);
+      if (!contextLost) renderer.texture.getGlSource(texture.source);
+      const key = text.styleKey;
+      return () => renderer.canvasText.decreaseReferenceCount(key);
+    });
+  });
 
   // A lost context keeps the game running; the picture comes back with the context.
   let contextLost = false;
@@ -397,6 +410,19 @@ export async function startGame(content: GameContent): Promise<void> {
   requestAnimationFrame(frame);
 }
 
+
+/** One of each kind of drawing the scenes use, to be drawn once under the loading screen. */
+function shaderWarmUp(): Container {
+  const box = new Container();
+  const knob = new Graphics();
+  knob.circle(40, 40, 30).fill(0xffffff).stroke({ color: 0x000000, width: 4 });
+  knob.roundRect(0, 0, 120, 60, 30).fill(0x808080).stroke({ color: 0x000000, width: 3 });
+  const tiled = new TilingSprite({ texture: Texture.WHITE, width: 64, height: 64 });
+  tiled.tilePosition.set(3, 5);
+  const text = new Text({ text: '0', style: { fontSize: 12, fill: 0xffffff, stroke: { color: 0, width: 2 } } });
+  box.addChild(knob, tiled, text);
+  return box;
+}
 
 /** How a picture is filtered when scaled: the project's scale mode, unless the entry asks for no smoothing. */
 function scaleModeOf(entry: ResourceEntry): 'linear' | 'nearest' {

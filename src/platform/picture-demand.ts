@@ -4,10 +4,12 @@
  * it runs, what any scene would show if it started now (with the globals as
  * they are) is decoded in the background, a few at a time, and what no scene
  * would show is let go, so the memory holds a few scenes' pictures, not all
- * of them. The long sounds are decoded in the background after the first scene.
+ * of them. The previewed scenes are handed on too, for their texts to be
+ * drawn ahead. The long sounds are decoded in the background after the first scene.
  */
 import type { ResourceEntry } from '../engine/data';
 import type { Game } from '../engine/game';
+import type { Scene } from '../engine/scene';
 import { previewScene, shownPictures } from '../engine/preview';
 import type { TextureStore } from './textures';
 
@@ -27,6 +29,8 @@ export class PictureDemand {
     private readonly loadPictures: (names: readonly string[]) => Promise<void>,
     private readonly loadEntries: (entries: readonly ResourceEntry[]) => Promise<void>,
     private readonly forget: (name: string) => void,
+    /** Given the previewed scenes of a round, as their first frames would leave them. */
+    private readonly previewed: (scenes: readonly Scene[]) => void = () => undefined,
   ) {}
 
   /** Sounds to decode once the first scene runs. */
@@ -53,12 +57,17 @@ export class PictureDemand {
 
   private async refresh(round: number): Promise<void> {
     const wanted = new Set(this.current);
+    const scenes: Scene[] = [];
     for (const name of this.game.sceneNames()) {
       // One scene a task, so the frames go on between them.
       await nextTask();
       if (round !== this.round) return;
-      for (const p of previewScene(this.game, name)?.pictures ?? []) wanted.add(p);
+      const preview = previewScene(this.game, name);
+      if (preview === undefined) continue;
+      for (const p of preview.pictures) wanted.add(p);
+      scenes.push(preview.scene);
     }
+    this.previewed(scenes);
     shownPictures(this.game.scene, wanted);
     for (const name of this.textures.decoded()) {
       if (!wanted.has(name) && this.textures.release(name)) this.forget(name);

@@ -3,7 +3,7 @@
  * frame this mirrors it into PixiJS display objects, one per instance,
  * created the first time the instance is drawn and kept while its scene runs.
  */
-import { Container, Graphics, Sprite, Text, Texture, TilingSprite, type TextStyleOptions } from 'pixi.js';
+import { Container, Graphics, Sprite, Text, TextStyle, Texture, TilingSprite, type TextStyleOptions } from 'pixi.js';
 import type { Game } from '../engine/game';
 import type { Scene } from '../engine/scene';
 import type { Instance } from '../engine/instance';
@@ -24,7 +24,7 @@ type View =
   | { readonly kind: 'sprite'; readonly display: Sprite }
   | { readonly kind: 'control'; readonly display: Container; readonly sprite: Sprite; readonly knob: Graphics; drawn: string }
   | { readonly kind: 'tiled'; readonly display: TilingSprite }
-  | { readonly kind: 'text'; readonly display: Text; fill: number; outline: string; outlineWidth: number };
+  | { readonly kind: 'text'; readonly display: Text; look: string };
 
 export class SceneView {
   /** In game coordinates; the host scales it to the window. */
@@ -36,6 +36,8 @@ export class SceneView {
   private views = new WeakMap<Instance, View>();
   private backgroundText = '';
   private textResolution = 1;
+  private warm: { display: Container; release: () => void }[] = [];
+  private readonly styles = new Map<string, TextStyle>();
   /** Pictures that shown instances wanted in the last `sync` and that are not decoded yet. */
   readonly missing = new Set<string>();
 
@@ -54,6 +56,33 @@ export class SceneView {
     this.textResolution = r;
     for (const layer of this.layers) {
       for (const child of layer.children) if (child instanceof Text) child.resolution = r;
+    }
+  }
+
+  /**
+   * Draws ahead the texts that these scenes (previews of them) show, so that
+   * a scene's first frame finds its texts' pictures made: `prepare` makes a
+   * text's picture and answers how to let it go. The texts of the last call
+   * are let go.
+   */
+  warmTexts(scenes: readonly Scene[], prepare: (text: Text) => () => void): void {
+    const before = this.warm;
+    this.warm = [];
+    for (const scene of scenes) {
+      for (const layer of scene.layers) {
+        if (!layer.visible) continue;
+        for (const inst of layer.instances) {
+          if (inst.def.type !== 'Text' || !inst.visible || inst.text === '') continue;
+          const view = this.makeView(inst);
+          this.update(inst, view);
+          this.warm.push({ display: view.display, release: prepare(view.display as Text) });
+        }
+      }
+    }
+    for (const w of before) {
+      w.release();
+      // The shared style stays.
+      w.display.destroy({ style: false });
     }
   }
 
@@ -104,10 +133,28 @@ export class SceneView {
   private viewOf(inst: Instance): View {
     let view = this.views.get(inst);
     if (view !== undefined) return view;
+    view = this.makeView(inst);
+    this.views.set(inst, view);
+    return view;
+  }
+
+  /** One style for each look of text, kept for the whole run (a game has a handful). */
+  private styleFor(def: TextDef, fill: number, outline: string, outlineWidth: number): TextStyle {
+    const key = `${def.font}|${def.size}|${fill}|${outline}|${outlineWidth}`;
+    let style = this.styles.get(key);
+    if (style === undefined) {
+      style = new TextStyle(textStyle(def, fill, outline, outlineWidth));
+      this.styles.set(key, style);
+    }
+    return style;
+  }
+
+  private makeView(inst: Instance): View {
+    let view: View;
     const def = inst.def;
     if (def.type === 'Text') {
-      const display = new Text({ text: inst.text, style: textStyle(def), resolution: this.textResolution });
-      view = { kind: 'text', display, fill: -1, outline: '', outlineWidth: -1 };
+      const display = new Text({ text: inst.text, style: this.styleFor(def, 0xffffff, '', 0), resolution: this.textResolution });
+      view = { kind: 'text', display, look: '' };
     } else if (def.type === 'TiledSprite') {
       // The picture is set when the instance is first shown.
       view = { kind: 'tiled', display: new TilingSprite({ texture: Texture.EMPTY, width: 1, height: 1 }) };
@@ -121,7 +168,6 @@ export class SceneView {
     } else {
       view = { kind: 'sprite', display: new Sprite(Texture.EMPTY) };
     }
-    this.views.set(inst, view);
     return view;
   }
 
@@ -169,17 +215,12 @@ export class SceneView {
       case 'text': {
         const t = view.display;
         if (t.text !== inst.text) t.text = inst.text;
-        if (view.fill !== tint) {
-          view.fill = tint;
-          t.style.fill = tint;
-        }
-        if (view.outline !== inst.outlineColor || view.outlineWidth !== inst.outlineThickness) {
-          view.outline = inst.outlineColor;
-          view.outlineWidth = inst.outlineThickness;
-          t.style.stroke = {
-            color: rgbToInt(parseColorText(inst.outlineColor, { r: 0, g: 0, b: 0 })),
-            width: inst.outlineThickness,
-          };
+        // Texts of one look share one style, so the renderer shares the picture
+        // of equal texts (a text drawn ahead among them).
+        const look = `${tint}|${inst.outlineColor}|${inst.outlineThickness}`;
+        if (view.look !== look) {
+          view.look = look;
+          t.style = this.styleFor(inst.def as TextDef, tint, inst.outlineColor, inst.outlineThickness);
         }
         t.position.set(inst.x, inst.y);
         break;
@@ -206,9 +247,15 @@ export class SceneView {
   }
 }
 
-function textStyle(def: TextDef): TextStyleOptions {
+function textStyle(def: TextDef, fill: number, outline: string, outlineWidth: number): TextStyleOptions {
   const family = def.font === '' ? FALLBACK_FONTS : [fontFamilyFor(def.font), ...FALLBACK_FONTS];
-  return { fontFamily: family, fontSize: def.size, fill: 0xffffff, padding: 2 };
+  return {
+    fontFamily: family,
+    fontSize: def.size,
+    fill,
+    padding: 2,
+    stroke: { color: rgbToInt(parseColorText(outline, { r: 0, g: 0, b: 0 })), width: outlineWidth },
+  };
 }
 
 /** Redraws a slider's knob at its value, or a switch's pill in its state, when either changes. */
