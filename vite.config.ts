@@ -1,11 +1,10 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { properties } from './src/project/properties';
-import { resourceTable } from './src/project/resources';
-import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest';
-import { contentTypeFor, resolveInside } from './tools/serve/static';
-import { packOrder, writeAssetPacks } from './tools/build/asset-pack';
+import { properties } from './src/project/properties.ts';
+import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest.ts';
+import { contentTypeFor, servedFile } from './tools/serve/static.ts';
+import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -13,9 +12,10 @@ const assetFolders = ['assets', 'assets-mp3'] as const;
 
 /**
  * The game's assets and its app identity: in `vite dev` the asset folders
- * are served from the working tree; a build copies them into dist/ beside
- * the bundle, and writes the manifest and the icon links from the project's
- * properties.
+ * are served from the working tree (nothing through a link out of them); a
+ * build writes the asset packs and the few single files into dist/ beside
+ * the bundle (tools/build/asset-pack.ts), and the manifest and the icon
+ * links from the project's properties.
  */
 function gameShell(): Plugin {
   let outDir = path.join(root, 'dist');
@@ -34,24 +34,27 @@ function gameShell(): Plugin {
         }
         const folder = assetFolders.find((f) => url.startsWith(`/${f}/`));
         if (folder === undefined) return next();
-        const file = resolveInside(path.join(root, folder), url.slice(folder.length + 1));
-        if (file === null || !existsSync(file) || !statSync(file).isFile()) {
-          res.statusCode = 404;
-          res.end('Not found\n');
-          return;
-        }
-        res.setHeader('Content-Type', contentTypeFor(file));
-        createReadStream(file).pipe(res);
+        servedFile(path.join(root, folder), url.slice(folder.length + 1)).then((file) => {
+          if (file === null) {
+            res.statusCode = 404;
+            res.end('Not found\n');
+            return;
+          }
+          res.setHeader('Content-Type', contentTypeFor(file));
+          createReadStream(file)
+            .on('error', () => res.destroy())
+            .pipe(res);
+        }, next);
       });
     },
     transformIndexHtml() {
       // The loading screen's own picture is in the page itself: the browser
       // fetches and decodes it while the game's script still loads.
-      const loadingPicture = resourceTable.find((e) => e.name === properties.loadingScreen.backgroundImageResourceName);
+      const loadingPicture = loadingPictureFile();
       const tags: HtmlTagDescriptor[] = [
         ...(loadingPicture === undefined
           ? []
-          : [{ tag: 'img', attrs: { id: 'loading-picture', src: `assets/${encodeURIComponent(loadingPicture.file)}`, alt: '', decoding: 'async', hidden: true }, injectTo: 'body-prepend' } satisfies HtmlTagDescriptor]),
+          : [{ tag: 'img', attrs: { id: 'loading-picture', src: `assets/${encodeURIComponent(loadingPicture)}`, alt: '', decoding: 'async', hidden: true }, injectTo: 'body-prepend' } satisfies HtmlTagDescriptor]),
         { tag: 'title', children: properties.name, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: properties.name }, injectTo: 'head' },
@@ -68,13 +71,10 @@ function gameShell(): Plugin {
     },
     closeBundle() {
       for (const folder of assetFolders) {
-        const from = path.join(root, folder);
-        if (existsSync(from)) cpSync(from, path.join(outDir, folder), { recursive: true });
-        else this.warn(`${folder}/ is missing: run npm run assets; the game will start with stand-ins`);
+        if (!existsSync(path.join(root, folder))) this.warn(`${folder}/ is missing: run npm run assets; the game will start with stand-ins`);
       }
       // The loader takes the files as slices of a few packs: far fewer requests.
-      const assetDir = path.join(root, 'assets');
-      if (existsSync(assetDir)) writeAssetPacks(assetDir, outDir, packOrder());
+      writeBuildAssets(root, outDir, (m) => this.warn(m));
     },
   };
 }

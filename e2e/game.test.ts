@@ -14,7 +14,7 @@ import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from '../src/platform/splash-lo
 import { listen } from '../tools/serve/static';
 import { packOrder, writeAssetPacks } from '../tools/build/asset-pack';
 import { enterStage, greyLevels, launch, mark, pagePointOf, pictureStats, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
-import { DIST, SCREENSHOTS } from './paths';
+import { DIST, REPO, SCREENSHOTS } from './paths';
 
 const baseUrl = inject('baseUrl');
 const shot = (name: string) => path.join(SCREENSHOTS, name);
@@ -189,10 +189,12 @@ describe('a missing and a broken file', () => {
   beforeAll(() => {
     root = mkdtempSync(path.join(tmpdir(), 'game-e2e-dist-'));
     cpSync(DIST, root, { recursive: true });
-    unlinkSync(path.join(root, 'assets', missing.file));
-    writeFileSync(path.join(root, 'assets', broken.file), 'this is not an MP3 file');
-    // The build packs the asset folder as it finds it.
-    writeAssetPacks(path.join(root, 'assets'), root, packOrder());
+    // The build packs the asset folder as it finds it: here, one file short and one broken.
+    const assets = path.join(root, 'source-assets');
+    cpSync(path.join(REPO, 'assets'), assets, { recursive: true });
+    unlinkSync(path.join(assets, missing.file));
+    writeFileSync(path.join(assets, broken.file), 'this is not an MP3 file');
+    writeAssetPacks(assets, root, packOrder());
   });
 
   afterAll(() => {
@@ -214,8 +216,9 @@ describe('a missing and a broken file', () => {
       expect(about(missing.name)).toHaveLength(1);
       expect(about(broken.name)).toHaveLength(1);
       expect(rec.warnings.filter((w) => w.includes('could not be loaded'))).toHaveLength(2);
-      // The browser itself logs the failed request; nothing else may fail.
-      expect(rec.errors.filter((e) => !e.includes(encodeURIComponent(missing.file)))).toEqual([]);
+      // The browser itself logs the failed requests for the two files on their own; nothing else may fail.
+      const ownRequests = [missing.file, broken.file].map((f) => encodeURIComponent(f));
+      expect(rec.errors.filter((e) => !ownRequests.some((f) => e.includes(f)))).toEqual([]);
       const stats = await pictureStats(await page.screenshot({ path: shot('with-missing-files.png') }));
       expect(stats.spread).toBeGreaterThan(10);
       // The broken sound plays as silence when asked for.

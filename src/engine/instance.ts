@@ -1,4 +1,4 @@
-import type { AnimationDef, InstanceDef, ObjectDef } from './data';
+import type { AnimationDef, FrameDef, InstanceDef, ObjectDef } from './data';
 import { parseColorText, type Rgb } from './color';
 import { TweenBehavior } from './tween';
 import { SliderBehavior, ToggleBehavior } from './behaviors';
@@ -65,7 +65,9 @@ const EMPTY_ANIMATIONS: readonly AnimationDef[] = [];
 
 /**
  * One instance of an object in a running scene: position, size, look,
- * animation state, timers and behaviours. Position is the top-left corner.
+ * animation state, timers and behaviours. The position is where the current
+ * frame's origin point lies (its top-left corner unless the frame says
+ * otherwise); the centre and the hit mask come from the frame too.
  */
 export class Instance {
   x: number;
@@ -171,12 +173,31 @@ export class Instance {
     this.scaleY = s;
   }
 
+  /** The current frame in full, or undefined (no sprite, or a frame with the defaults). */
+  currentFrame(): FrameDef | undefined {
+    return this.animations[this.animation]?.sprites?.[this.frame];
+  }
+
+  /** Where the image's left edge lies: the position less the origin's offset, scaled. */
+  imageX(): number {
+    const origin = this.currentFrame()?.originPoint;
+    return origin === undefined ? this.x : this.x - origin.x * this.scaleX;
+  }
+
+  imageY(): number {
+    const origin = this.currentFrame()?.originPoint;
+    return origin === undefined ? this.y : this.y - origin.y * this.scaleY;
+  }
+
+  /** The centre point: the middle of the image, or the frame's own centre point. */
   centerX(): number {
-    return this.x + this.width / 2;
+    const centre = this.currentFrame()?.centerPoint;
+    return centre === undefined || centre.automatic ? this.imageX() + this.width / 2 : this.imageX() + centre.x * this.scaleX;
   }
 
   centerY(): number {
-    return this.y + this.height / 2;
+    const centre = this.currentFrame()?.centerPoint;
+    return centre === undefined || centre.automatic ? this.imageY() + this.height / 2 : this.imageY() + centre.y * this.scaleY;
   }
 
   /** Sets the tint from a colour text; the same text again costs nothing. */
@@ -281,12 +302,38 @@ export class Instance {
     }
   }
 
-  /** Whether a point (in the instance's layer coordinates) lies on its image rectangle. */
+  /**
+   * Whether a point (in the instance's layer coordinates) lies on the
+   * current frame's collision mask: its image rectangle, or the frame's own
+   * polygons (mirrored with the image).
+   */
   containsPoint(px: number, py: number): boolean {
+    const left = this.imageX();
+    const top = this.imageY();
+    const frame = this.currentFrame();
+    if (frame !== undefined && frame.hasCustomCollisionMask) {
+      // Into the image's own pixels.
+      let u = this.scaleX !== 0 ? (px - left) / this.scaleX : 0;
+      const v = this.scaleY !== 0 ? (py - top) / this.scaleY : 0;
+      if (this.flipX) u = this.naturalWidth - u;
+      for (const polygon of frame.customCollisionMask) if (insidePolygon(polygon, u, v)) return true;
+      return false;
+    }
     const w = this.width;
     const h = this.height;
-    const x0 = w >= 0 ? this.x : this.x + w;
-    const y0 = h >= 0 ? this.y : this.y + h;
+    const x0 = w >= 0 ? left : left + w;
+    const y0 = h >= 0 ? top : top + h;
     return px >= x0 && px < x0 + Math.abs(w) && py >= y0 && py < y0 + Math.abs(h);
   }
+}
+
+/** Whether (x, y) lies inside a polygon, by the even-odd rule. */
+function insidePolygon(polygon: readonly { readonly x: number; readonly y: number }[], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = polygon[i];
+    const b = polygon[j];
+    if (a.y > y !== b.y > y && x < ((b.x - a.x) * (y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+  }
+  return inside;
 }

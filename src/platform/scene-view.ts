@@ -237,12 +237,15 @@ export class SceneView {
     const sx = tex.width > 0 ? w / tex.width : 0;
     const sy = tex.height > 0 ? h / tex.height : 0;
     // A mirrored sprite turns around inside its own box.
+    // The frame's origin point is where the instance stands; the engine hit-tests the same box.
+    const x = inst.imageX();
+    const y = inst.imageY();
     if (inst.flipX) {
       s.scale.set(-sx, sy);
-      s.position.set(inst.x + w, inst.y);
+      s.position.set(x + w, y);
     } else {
       s.scale.set(sx, sy);
-      s.position.set(inst.x, inst.y);
+      s.position.set(x, y);
     }
   }
 }

@@ -20,7 +20,7 @@ export interface WebManifest {
   readonly start_url: string;
   readonly scope: string;
   readonly display: 'fullscreen';
-  readonly orientation: ProjectProperties['orientation'];
+  readonly orientation: 'landscape' | 'portrait' | 'any';
   readonly background_color: string;
   readonly theme_color: string;
   readonly icons: readonly ManifestIcon[];
@@ -54,7 +54,8 @@ export function webManifest(p: ProjectProperties): WebManifest {
     start_url: './',
     scope: './',
     display: 'fullscreen',
-    orientation: p.orientation,
+    // The project's "default" leaves the screen as the device holds it.
+    orientation: p.orientation === 'default' ? 'any' : p.orientation,
     background_color: THEME_COLOR,
     theme_color: THEME_COLOR,
     icons,

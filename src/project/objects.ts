@@ -7,7 +7,14 @@
  * `Right` 2, `Up` 3, `Down` 4, `Special` 5), since the singer groups and the
  * camera return reach animations by number only.
  */
-import type { AnimationDef, SpriteDef } from '../engine/data';
+import {
+  plainFrame,
+  spriteFromDefinition,
+  type BehaviorDef,
+  type SpriteDef,
+  type SpriteObjectDefinition,
+  type StoredAnimationDef,
+} from '../engine/data.ts';
 
 /** 0.041667 s as a 32-bit float: just under 24 frames a second. */
 export const SINGER_FRAME_TIME = 0.04166699945926666;
@@ -97,17 +104,17 @@ function numbered(prefix: string, from: number, to: number, suffix: string, digi
   return names;
 }
 
-function animation(looping: boolean, timeBetweenFrames: number, frames: readonly string[]): AnimationDef {
-  return { name: '', looping, timeBetweenFrames, frames };
+/** An animation of one direction whose frames have the default points and mask. */
+function animation(looping: boolean, timeBetweenFrames: number, frames: readonly string[]): StoredAnimationDef {
+  return { name: '', useMultipleDirections: false, directions: [{ looping, timeBetweenFrames, sprites: frames.map((image) => plainFrame(image)) }] };
 }
 
-function sprite(name: string, animations: readonly AnimationDef[], extra: Pick<SpriteDef, 'behaviors'> = {}): SpriteDef {
-  const [width, height] = naturalSize[name];
-  return { name, type: 'Sprite', width, height, updateIfNotVisible: false, animations, ...extra };
+function sprite(name: string, animations: readonly StoredAnimationDef[], behaviors: readonly BehaviorDef[] = []): SpriteObjectDefinition {
+  return { name, tags: '', type: 'Sprite', updateIfNotVisible: false, variables: [], effects: [], behaviors, animations };
 }
 
 /** A sprite of still pictures, one animation per picture. */
-function stills(name: string, ...pictures: string[]): SpriteDef {
+function stills(name: string, ...pictures: string[]): SpriteObjectDefinition {
   return sprite(name, pictures.map((picture) => animation(false, STILL_FRAME_TIME, [picture])));
 }
 
@@ -124,7 +131,7 @@ interface SingerLook {
   readonly special: readonly string[];
 }
 
-function singer(name: SingerName, look: SingerLook): SpriteDef {
+function singer(name: SingerName, look: SingerLook): SpriteObjectDefinition {
   return sprite(name, [
     animation(true, SINGER_FRAME_TIME, look.idle),
     animation(false, SINGER_FRAME_TIME, look.left),
@@ -324,14 +331,14 @@ const singerLooks: Readonly<Record<SingerName, SingerLook>> = {
 // Buttons, stage, camera and credits
 
 /** A pad button: its rest picture, then the two-frame lit flash. */
-function padButton(name: PadButtonName, rest: string, lit: readonly [string, string]): SpriteDef {
+function padButton(name: PadButtonName, rest: string, lit: readonly [string, string]): SpriteObjectDefinition {
   return sprite(name, [
     animation(false, STILL_FRAME_TIME, [`arrows\\${rest}`]),
     animation(false, STILL_FRAME_TIME, lit.map((picture) => `arrows\\${picture}`)),
   ]);
 }
 
-const padButtons: readonly SpriteDef[] = [
+const padButtons: readonly SpriteObjectDefinition[] = [
   padButton('Left', 'purple.png', ['left confirm0001.png', 'left confirm0002.png']),
   padButton('Right', 'red.png', ['right confirm0001.png', 'right confirm0002.png']),
   padButton('Up', 'green.png', ['up confirm0001.png', 'up confirm0002.png']),
@@ -343,7 +350,7 @@ const padButtons: readonly SpriteDef[] = [
  * The stage objects other than the singers. `ground` and `bg` have a white
  * look (animation 1) that takes the player's tint, as the curtains do.
  */
-const stageObjects: readonly SpriteDef[] = [
+const stageObjects: readonly SpriteObjectDefinition[] = [
   stills('char', 'char.png'),
   stills('settings', 'settings.png'),
   stills('N', 'stage\\n_button.png'),
@@ -357,23 +364,36 @@ const stageObjects: readonly SpriteDef[] = [
   stills('pivvo', 'stages\\pivvo_backdrop.png'),
   // Drawn in light greys so that the player's tint colours it.
   stills('Menu', 'stages\\menu_backdrop_white.png'),
-  sprite('cam', [animation(false, STILL_FRAME_TIME, ['stage\\cam_anchor.png'])], {
-    behaviors: [{ name: 'Tween', type: 'Tween' }],
-  }),
+  sprite('cam', [animation(false, STILL_FRAME_TIME, ['stage\\cam_anchor.png'])], [{ name: 'Tween', type: 'Tween' }]),
   // White label text; each stage row tints it grey, white or black.
   stills('credit', 'credits\\credit_label_music.png'),
   stills('credit2', 'credits\\credit_label_art.png'),
   stills('credit3', 'credits\\credit_label_voices.png'),
 ];
 
-/** The 64 objects of `Game`: the singers in roster order, then the rest. */
-export const gameObjects: readonly SpriteDef[] = [
+/**
+ * The definitions of the 64 objects of `Game` as the project stores them,
+ * every field in its order: the singers in roster order, then the rest.
+ */
+export const gameObjectDefinitions: readonly SpriteObjectDefinition[] = [
   ...singerNames.map((name) => singer(name, singerLooks[name])),
   ...padButtons,
   ...stageObjects,
 ];
 
+/** The same objects as the engine plays them, each at its natural size. */
+export const gameObjects: readonly SpriteDef[] = gameObjectDefinitions.map((def) => {
+  const [width, height] = naturalSize[def.name];
+  return spriteFromDefinition(def, width, height);
+});
+
 const objectsByName: ReadonlyMap<string, SpriteDef> = new Map(gameObjects.map((object) => [object.name, object]));
+const definitionsByName: ReadonlyMap<string, SpriteObjectDefinition> = new Map(gameObjectDefinitions.map((def) => [def.name, def]));
+
+/** The stored definition of an object of `Game` by its name, or undefined. */
+export function findGameObjectDefinition(name: string): SpriteObjectDefinition | undefined {
+  return definitionsByName.get(name);
+}
 
 /** The definition of an object of `Game` by its name, or undefined. */
 export function findGameObject(name: string): SpriteDef | undefined {

@@ -4,7 +4,7 @@
  * once at start-up; no scene reads or changes them.
  */
 import type { ResourceEntry } from '../engine/data';
-import { resourceFolders, resourceTable } from './resources';
+import { resourceFolders, resourceTable } from './resources.ts';
 
 /** The icon keys, one per platform and icon edge in pixels. */
 export const platformIconKeys = [

@@ -7,7 +7,7 @@
  * the order of the lists below is what decides every file name.
  */
 import type { ResourceEntry, ResourceKind } from '../engine/data';
-import { gameObjects } from './objects';
+import { gameObjects } from './objects.ts';
 
 // ---------------------------------------------------------------------------
 // Small helpers that spell out runs of names

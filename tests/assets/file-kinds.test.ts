@@ -1,5 +1,8 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { hasMagic, kindOfFile, type FileKind } from '../../tools/assets/magic';
+import { encodeSound, SAMPLE_RATE } from '../../tools/assets/audio/encode';
+import { buildPixelFont } from '../../tools/assets/font/pixel-font';
+import { hasMagic, isWholeFile, kindOfFile, type FileKind } from '../../tools/assets/magic';
 
 const bytes = (...parts: (number[] | string)[]): Uint8Array =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -27,5 +30,31 @@ describe('telling a file of its kind by its first bytes', () => {
     ['notes.txt', undefined],
   ])('the kind of "%s" comes from its extension', (file, kind) => {
     expect(kindOfFile(file)).toBe(kind);
+  });
+});
+
+describe('telling a whole file of its kind from one cut short', () => {
+  const tone = Float32Array.from({ length: SAMPLE_RATE / 2 }, (_, i) => 0.5 * Math.sin(i / 10));
+  const picture = sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } });
+  const files: Promise<[FileKind, Uint8Array]>[] = [
+    picture.clone().png().toBuffer().then((b) => ['png', new Uint8Array(b)]),
+    picture.clone().jpeg().toBuffer().then((b) => ['jpeg', new Uint8Array(b)]),
+    encodeSound(tone, 'mp3', 'tone').then((b) => ['mp3', b]),
+    encodeSound(tone, 'ogg', 'tone').then((b) => ['ogg', b]),
+    Promise.resolve(['otf', buildPixelFont('Test')]),
+  ];
+
+  it('takes every kind whole as written, and not once it is cut short or emptied', async () => {
+    for (const [kind, bytes] of await Promise.all(files)) {
+      expect(isWholeFile(kind, bytes), `${kind} as written`).toBe(true);
+      if (kind !== 'otf') expect(isWholeFile(kind, bytes.subarray(0, bytes.length - 1)), `${kind} one byte short`).toBe(false);
+      for (const share of [0.95, 0.5, 0.1]) {
+        const cut = bytes.subarray(0, Math.floor(bytes.length * share));
+        // An MP3 cut between two frames is whole to look at; the generator compares those with what it makes.
+        if (kind === 'mp3' && isWholeFile(kind, cut)) continue;
+        expect(isWholeFile(kind, cut), `${kind} cut to ${share}`).toBe(false);
+      }
+      expect(isWholeFile(kind, new Uint8Array(0)), `${kind} emptied`).toBe(false);
+    }
   });
 });

@@ -1,11 +1,11 @@
-import { mkdtemp, readFile, rm, stat, truncate, writeFile, readdir } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, stat, truncate, writeFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import opentype from 'opentype.js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameProjectInput, generateAssets, MANIFEST_FILE, type GenerateResult } from '../../tools/assets/generate';
-import { hasMagic, kindOfFile } from '../../tools/assets/magic';
+import { hasMagic, isWholeFile, kindOfFile } from '../../tools/assets/magic';
 import { appIconFile } from '../../tools/assets/plan';
 
 const project = gameProjectInput();
@@ -17,6 +17,20 @@ let mp3Dir: string;
 let first: GenerateResult;
 
 const quiet = { warn: (): void => {} };
+
+/** The files a folder's record holds. */
+async function recorded(folder: string): Promise<Record<string, unknown>> {
+  return (JSON.parse(await readFile(join(folder, MANIFEST_FILE), 'utf8')) as { files: Record<string, unknown> }).files;
+}
+
+/** Cuts an MP3 at the last frame boundary before its middle: a file whole to look at, only shorter. */
+async function cutBetweenFrames(path: string): Promise<void> {
+  const bytes = new Uint8Array(await readFile(path));
+  for (let at = Math.floor(bytes.length / 2); at > 0; at--) {
+    if (isWholeFile('mp3', bytes.subarray(0, at))) return truncate(path, at);
+  }
+  throw new Error(`${path} has no frame boundary`);
+}
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'assets-test-'));
@@ -109,32 +123,56 @@ describe('later runs', () => {
     expect(result.byHand).toEqual(['play.png']);
     expect(result.written).toEqual([]);
     expect(Buffer.compare(await readFile(path), own)).toBe(0);
-    const manifest = JSON.parse(await readFile(join(outDir, MANIFEST_FILE), 'utf8')) as { files: { assets: Record<string, unknown> } };
-    expect(manifest.files.assets['play.png']).toBeUndefined();
+    await expect(recorded(outDir)).resolves.not.toHaveProperty('play.png');
   });
 
-  it('leave a malformed file a person placed, with one warning that names it', async () => {
-    const path = join(outDir, 'GRUNDOVEL.ogg');
+  it('keep a real picture a person copied over its sibling of the same size, and say so once', async () => {
+    const from = join(outDir, 'KavvelLeft.png');
+    const path = join(outDir, 'KavvelDown.png');
+    const own = await readFile(from);
+    // Same size, same header: the two start alike for a long way.
+    expect(Buffer.compare(own.subarray(0, 64), (await readFile(path)).subarray(0, 64))).toBe(0);
+    await copyFile(from, path);
+    const warnings: string[] = [];
+    const only = ['kavvel\\KavvelLeft.png', 'kavvel\\KavvelDown.png'];
+    const result = await generateAssets({ outDir, mp3Dir, only, warn: (m) => warnings.push(m) });
+    expect(result.byHand).toEqual(['KavvelDown.png']);
+    expect(result.written).toEqual([]);
+    expect(Buffer.compare(await readFile(path), own)).toBe(0);
+    expect(warnings.filter((w) => w.includes('KavvelDown.png'))).toHaveLength(1);
+    await expect(recorded(outDir)).resolves.not.toHaveProperty('KavvelDown.png');
+    const again: string[] = [];
+    expect((await generateAssets({ outDir, mp3Dir, only, warn: (m) => again.push(m) })).byHand).toEqual(['KavvelDown.png']);
+    expect(again).toEqual([]);
+  });
+
+  it('leave a malformed file a person placed, with one warning that names it, and make it no twin', async () => {
+    const other = join(root, 'malformed');
+    await mkdir(other, { recursive: true });
+    const path = join(other, 'GRUNDOVEL.ogg');
     await writeFile(path, 'not a sound at all');
     const warnings: string[] = [];
-    const result = await generateAssets({ outDir, mp3Dir, warn: (m) => warnings.push(m) });
+    const result = await generateAssets({ outDir: other, mp3Dir: join(other, 'mp3'), only: ['GRUNDOVEL.ogg'], warn: (m) => warnings.push(m) });
     expect(result.malformed).toEqual(['GRUNDOVEL.ogg']);
     expect(warnings.filter((w) => w.includes('GRUNDOVEL.ogg') && w.includes('not a ogg file'))).toHaveLength(1);
     expect(await readFile(path, 'utf8')).toBe('not a sound at all');
-    // Its twin was the generator's and stays as it was written.
     expect(result.written).toEqual([]);
   });
 
   it.each([
-    ['cut short', async (path: string) => truncate(path, 100)],
-    ['emptied', async (path: string) => truncate(path, 0)],
-    ['deleted', async (path: string) => rm(path)],
-  ])('rewrite a generated file that was %s, byte for byte', async (_how, damage) => {
-    const path = join(outDir, 'brattleKip.ogg');
+    ['brattleKip.ogg', 'cut short', async (path: string) => truncate(path, 100)],
+    ['brattleKip.ogg', 'emptied', async (path: string) => truncate(path, 0)],
+    ['brattleKip.ogg', 'deleted', async (path: string) => rm(path)],
+    ['brattleKip.ogg', 'overwritten with text', async (path: string) => writeFile(path, 'not a sound')],
+    ['kavvel\\KavvelUp.png', 'cut short', async (path: string) => truncate(path, Math.floor((await stat(path)).size / 2))],
+    ['special\\pomber.mp3', 'cut short between two frames', cutBetweenFrames],
+  ])('rewrite a generated file %s that was %s, byte for byte', async (name, _how, damage) => {
+    const file = project.resourceTable.find((e) => e.name === name)!.file;
+    const path = join(outDir, file);
     const before = await readFile(path);
     await damage(path);
-    const result = await generateAssets({ outDir, mp3Dir, only: ['brattleKip.ogg'], ...quiet });
-    expect(result.written).toEqual(['brattleKip.ogg']);
+    const result = await generateAssets({ outDir, mp3Dir, only: [name], ...quiet });
+    expect(result.written).toEqual([file]);
     expect(Buffer.compare(await readFile(path), before)).toBe(0);
   });
 
@@ -157,6 +195,42 @@ describe('later runs', () => {
     expect(result.written).toHaveLength(Object.keys(project.platformIcons).length);
     const { data } = await sharp(join(outDir, appIconFile('android-icon-48'))).raw().toBuffer({ resolveWithObject: true });
     expect([...data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe('the MP3 twins', () => {
+  const name = 'GRUNDOVEL.ogg';
+  let folder: string;
+  let assets: string;
+  let twins: string;
+
+  beforeAll(async () => {
+    folder = join(root, 'twins');
+    assets = join(folder, 'assets');
+    twins = join(folder, 'assets-mp3');
+    await generateAssets({ outDir: assets, mp3Dir: twins, only: [name], ...quiet });
+  });
+
+  it('keep their record when the asset folder is deleted, and are repaired when cut short', async () => {
+    const twin = join(twins, 'GRUNDOVEL.mp3');
+    const before = await readFile(twin);
+    await rm(assets, { recursive: true });
+    const after = await generateAssets({ outDir: assets, mp3Dir: twins, only: [name], ...quiet });
+    expect([after.written, after.current, after.byHand]).toEqual([[name], ['mp3:GRUNDOVEL.mp3'], []]);
+    await truncate(twin, Math.floor(before.length / 3));
+    const repaired = await generateAssets({ outDir: assets, mp3Dir: twins, only: [name], ...quiet });
+    expect(repaired.written).toEqual(['mp3:GRUNDOVEL.mp3']);
+    expect(Buffer.compare(await readFile(twin), before)).toBe(0);
+  });
+
+  it('take their part of a record that held both folders', async () => {
+    const both = { generator: 'old', files: { assets: await recorded(assets), mp3: await recorded(twins) } };
+    await writeFile(join(assets, MANIFEST_FILE), JSON.stringify(both));
+    await rm(join(twins, MANIFEST_FILE));
+    const result = await generateAssets({ outDir: assets, mp3Dir: twins, only: [name], ...quiet });
+    expect([result.written, result.byHand, result.current.length]).toEqual([[], [], 2]);
+    await expect(recorded(twins)).resolves.toHaveProperty(['GRUNDOVEL.mp3']);
+    await expect(recorded(assets)).resolves.toHaveProperty([name]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorText, event, parseColorText, rgbToInt, type Rgb } from '../../src/engine';
+import { colorText, event, parseColorText, plainFrame, rgbToInt, type FrameDef, type Rgb } from '../../src/engine';
 import { runScene, sprite } from './fixtures';
 
 function one(more: Parameters<typeof sprite>[1] = {}, init: { opacity?: number; width?: number; tint?: string } = {}) {
@@ -164,5 +164,41 @@ describe('pointer hit check', () => {
     const b = h.inst('Box');
     b.width = -100;
     expect([b.containsPoint(250, 10), b.containsPoint(350, 10)]).toEqual([true, false]);
+  });
+});
+
+describe('origin, centre and mask, as each frame holds them', () => {
+  /** A Box whose pose frame (animation 1) has its origin at (20, 10), its centre at (30, 40) and a triangle as its mask. */
+  function framed() {
+    const pose: FrameDef = {
+      ...plainFrame('Box-pose0'),
+      originPoint: { name: 'origine', x: 20, y: 10 },
+      centerPoint: { name: 'centre', automatic: false, x: 30, y: 40 },
+      hasCustomCollisionMask: true,
+      customCollisionMask: [[{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 50 }]],
+    };
+    const base = sprite('Box');
+    const animations = base.animations.map((a, n) => ({ ...a, sprites: a.frames.map((f) => (n === 1 ? pose : plainFrame(f))) }));
+    const h = runScene({ objects: [{ ...base, animations }], instances: [{ object: 'Box', x: 200, y: 100 }] });
+    return h.inst('Box');
+  }
+
+  it('a frame with the default points: the position is the top-left corner, the centre the middle, the mask the rectangle', () => {
+    const b = framed();
+    expect([b.imageX(), b.imageY(), b.centerX(), b.centerY()]).toEqual([200, 100, 250, 125]);
+    expect([b.containsPoint(299, 149), b.containsPoint(300, 100), b.containsPoint(199, 100)]).toEqual([true, false, false]);
+  });
+
+  it('a frame of its own: the image lies off the origin, scaled with it, and only its polygon is hit', () => {
+    const b = framed();
+    b.setAnimation(1);
+    expect([b.imageX(), b.imageY(), b.centerX(), b.centerY()]).toEqual([180, 90, 210, 130]);
+    b.setScale(2);
+    expect([b.imageX(), b.imageY(), b.centerX(), b.centerY()]).toEqual([160, 80, 220, 160]);
+    // The triangle's corner by the image's top-left is hit, the far corner of the rectangle is not.
+    expect([b.containsPoint(170, 90), b.containsPoint(350, 175)]).toEqual([true, false]);
+    // Mirrored, the triangle turns round with the image.
+    b.flipX = true;
+    expect([b.containsPoint(170, 90), b.containsPoint(350, 90)]).toEqual([false, true]);
   });
 });

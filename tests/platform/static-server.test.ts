@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -67,6 +67,10 @@ describe('the server', () => {
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>game</title>');
     writeFileSync(path.join(root, 'assets', 'tight bars.mp3'), 'ID3');
     writeFileSync(outside, 'secret');
+    // Links out of the folder, to a file and to the folder above; one that stays inside.
+    symlinkSync(outside, path.join(root, 'assets', 'leak.png'));
+    symlinkSync(path.dirname(root), path.join(root, 'assets', 'up'));
+    symlinkSync('tight bars.mp3', path.join(root, 'assets', 'alias.mp3'));
     server = await listen(root, 0);
   });
 
@@ -92,6 +96,8 @@ describe('the server', () => {
     expect(page.type).toBe('text/html; charset=utf-8');
     const clip = await get('/assets/tight%20bars.mp3');
     expect(clip).toEqual({ status: 200, type: 'audio/mpeg', body: 'ID3' });
+    // A link whose real file lies inside the folder serves that file.
+    expect(await get('/assets/alias.mp3')).toEqual({ status: 200, type: 'audio/mpeg', body: 'ID3' });
   });
 
   it.each([
@@ -100,6 +106,8 @@ describe('the server', () => {
     `/../${path.basename(outside)}`,
     `/%2e%2e/${path.basename(outside)}`,
     `/assets/..%2f..%2f${path.basename(outside)}`,
+    '/assets/leak.png',
+    `/assets/up/${path.basename(outside)}`,
   ])('answers %s with 404 and nothing from outside the folder', async (p) => {
     const res = await get(p);
     expect(res.status).toBe(404);

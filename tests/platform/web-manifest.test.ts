@@ -17,6 +17,14 @@ describe('the web app manifest', () => {
     });
   });
 
+  it.each([
+    ['landscape', 'landscape'],
+    ['portrait', 'portrait'],
+    ['default', 'any'],
+  ] as const)('takes the orientation from the properties: %s gives %s', (orientation, expected) => {
+    expect(webManifest({ ...properties, orientation }).orientation).toBe(expected);
+  });
+
   it('lists every Android size and the 512 desktop icon', () => {
     expect(m.icons.map((i) => i.sizes)).toEqual(['36x36', '48x48', '72x72', '96x96', '144x144', '192x192', '512x512']);
     expect(m.icons.find((i) => i.sizes === '192x192')?.src).toBe('assets/app/android-icon-192.png');

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SpriteDef } from '../../src/engine/data';
 import {
   findGameObject,
+  findGameObjectDefinition,
+  gameObjectDefinitions,
   gameObjects,
   padButtonNames,
   SINGER_FRAME_TIME,
@@ -92,11 +94,68 @@ describe('singers', () => {
 });
 
 describe('the fully drawn definitions', () => {
-  it('curtains: the curtain picture, then plain white, single frames at 0.08 s', () => {
-    expect(get('curtains').animations).toEqual([
-      { name: '', looping: false, timeBetweenFrames: 0.08, frames: ['bg\\plenkcurtains.png'] },
-      { name: '', looping: false, timeBetweenFrames: 0.08, frames: ['white.png'] },
+  it('curtains: the curtain picture, then plain white, single frames at 0.08 s, in the full stored form', () => {
+    const frame = (image: string) => ({
+      image,
+      points: [],
+      originPoint: { name: 'origine', x: 0, y: 0 },
+      centerPoint: { name: 'centre', automatic: true, x: 0, y: 0 },
+      hasCustomCollisionMask: false,
+      customCollisionMask: [],
+    });
+    const still = (image: string) => ({
+      name: '',
+      useMultipleDirections: false,
+      directions: [{ looping: false, timeBetweenFrames: 0.08, sprites: [frame(image)] }],
+    });
+    const curtains = {
+      name: 'curtains',
+      tags: '',
+      type: 'Sprite',
+      updateIfNotVisible: false,
+      variables: [],
+      effects: [],
+      behaviors: [],
+      animations: [still('bg\\plenkcurtains.png'), still('white.png')],
+    };
+    // Field for field and in the stored order, so the written form reads the same.
+    expect(JSON.stringify(findGameObjectDefinition('curtains'))).toBe(JSON.stringify(curtains));
+    expect(get('curtains').animations.map((a) => [a.looping, a.timeBetweenFrames, a.frames])).toEqual([
+      [false, 0.08, ['bg\\plenkcurtains.png']],
+      [false, 0.08, ['white.png']],
     ]);
+  });
+
+  it('grelt and pomber: every animation of one direction, every frame with the default points and mask', () => {
+    for (const name of ['grelt', 'pomber']) {
+      const def = findGameObjectDefinition(name)!;
+      expect(Object.keys(def), name).toEqual(['name', 'tags', 'type', 'updateIfNotVisible', 'variables', 'effects', 'behaviors', 'animations']);
+      expect([def.tags, def.type, def.updateIfNotVisible, def.variables, def.effects, def.behaviors, def.animations.length]).toEqual(['', 'Sprite', false, [], [], [], 6]);
+      for (const [n, a] of def.animations.entries()) {
+        expect([a.name, a.useMultipleDirections, a.directions.length], `${name} ${n}`).toEqual(['', false, 1]);
+        const [d] = a.directions;
+        expect([d.looping, d.timeBetweenFrames], `${name} ${n}`).toEqual([n === 0, 0.04166699945926666]);
+        expect(d.sprites.map((f) => f.image)).toEqual(frames(name, n));
+        for (const f of d.sprites) {
+          expect(Object.keys(f)).toEqual(['image', 'points', 'originPoint', 'centerPoint', 'hasCustomCollisionMask', 'customCollisionMask']);
+          expect([f.points, f.originPoint, f.centerPoint, f.hasCustomCollisionMask, f.customCollisionMask]).toEqual([
+            [], { name: 'origine', x: 0, y: 0 }, { name: 'centre', automatic: true, x: 0, y: 0 }, false, [],
+          ]);
+        }
+      }
+    }
+  });
+
+  it('every other object of the stage carries the same fields, and the engine plays what they hold', () => {
+    expect(gameObjectDefinitions.map((d) => d.name)).toEqual(gameObjects.map((o) => o.name));
+    for (const [i, def] of gameObjectDefinitions.entries()) {
+      expect(Object.keys(def), def.name).toEqual(['name', 'tags', 'type', 'updateIfNotVisible', 'variables', 'effects', 'behaviors', 'animations']);
+      const played = gameObjects[i];
+      expect(played.animations.map((a) => [a.looping, a.timeBetweenFrames, a.frames]), def.name).toEqual(
+        def.animations.map((a) => [a.directions[0].looping, a.directions[0].timeBetweenFrames, a.directions[0].sprites.map((f) => f.image)]),
+      );
+    }
+    expect(findGameObjectDefinition('cam')!.behaviors).toEqual([{ name: 'Tween', type: 'Tween' }]);
   });
 
   it('grelt: a 14-frame idle of 0.5833 s and a 51-frame Special of 2.125 s', () => {

@@ -11,6 +11,12 @@ describe('the whole roster', () => {
     }),
   );
 
+  it('says whether a return waits for the delay only on the rows that play a pose out', () => {
+    const rows = singerRoster.map((r, i) => [i + 1, r.playOutPose !== undefined, 'playOutWaitsForDelay' in r]);
+    expect(rows.filter(([, playsOut, says]) => playsOut !== says)).toEqual([]);
+    expect(rows.filter(([, playsOut]) => playsOut).length).toBeGreaterThan(0);
+  });
+
   it('every clip of every row is an audio entry of the resource table', () => {
     const missing = answers
       .flatMap((a) => [a.pointer.clip, a.keys.clip].map((clip) => ({ row: a.row, clip })))

@@ -11,14 +11,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { platformIconKeys, project as gameProject, gameObjects, padButtonNames, resourceTable, singerNames } from '../../src/project/index';
 import { hasMagic, kindOfFile } from './magic';
-import { entryFor, readManifest, sha256, verdict, type Manifest, type Verdict } from './manifest';
+import { entryFor, isBeginningOf, MANIFEST_FILE, readManifests, sha256, verdict, type Folder, type Verdict } from './manifest';
 import { planAppIcons, planResources, type Job, type Output, type ProjectInput } from './plan';
 import { createPool, type RenderPool } from './pool';
 
 /** Raise this when a change to the generator should redo files its sources cannot show. */
 export const GENERATOR_VERSION = 1;
 
-export const MANIFEST_FILE = '.generator-manifest.json';
+export { MANIFEST_FILE };
 
 export interface GenerateOptions {
   readonly outDir: string;
@@ -116,6 +116,8 @@ function cost(job: Job): number {
 interface Planned {
   readonly job: Job;
   readonly outputs: number[];
+  /** The bytes on disk of the outputs to make again and compare, by index. */
+  readonly compare: ReadonlyMap<number, Uint8Array>;
   readonly source?: string;
 }
 
@@ -130,18 +132,25 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     (options.warn ?? console.warn)(message);
   };
   const version = await generatorVersion();
-  const manifestPath = join(outDir, MANIFEST_FILE);
-  const manifest: Manifest = await readManifest(manifestPath, version, warn);
+  const folderOf = (output: Output): string => (output.folder === 'assets' ? outDir : mp3Dir);
+  const recordPaths = { assets: join(outDir, MANIFEST_FILE), mp3: join(mp3Dir, MANIFEST_FILE) };
+  const { records, moved } = await readManifests(recordPaths, version, warn);
+  const changed: Record<Folder, boolean> = { assets: moved, mp3: moved };
   const written: string[] = [];
   const current: string[] = [];
   const byHand: string[] = [];
   const malformed: string[] = [];
   let pool: RenderPool | undefined;
-  let changed = false;
 
-  const folderOf = (output: Output): string => (output.folder === 'assets' ? outDir : mp3Dir);
   const label = (output: Output): string => (output.folder === 'assets' ? output.file : `mp3:${output.file}`);
   const recipeHash = (job: Job, output: Output): string => sha256(`${version}\n${output.format}\n${JSON.stringify(job.recipe)}`);
+  const forget = (output: Output): void => {
+    if (!records[output.folder].files[output.file]) return;
+    delete records[output.folder].files[output.file];
+    changed[output.folder] = true;
+  };
+  const twinNotMade = (job: Job, output: Output): void =>
+    warn(`assets: ${job.outputs[0].file} was placed by hand, so its twin ${label(output)} is not made; add one by hand`);
 
   /** Decides every output of the jobs; returns the renders to run. */
   const decide = async (jobs: readonly Job[], source?: string): Promise<Planned[]> => {
@@ -150,7 +159,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
         Promise.all(
           job.outputs.map(async (output): Promise<{ verdict: Verdict; bytes?: Uint8Array }> => {
             const bytes = await readIfThere(join(folderOf(output), output.file));
-            return { verdict: verdict(bytes, manifest.files[output.folder][output.file], recipeHash(job, output)), bytes };
+            return { verdict: verdict(output.file, bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
           }),
         ),
       ),
@@ -158,21 +167,21 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     const planned: Planned[] = [];
     jobs.forEach((job, j) => {
       const outputs: number[] = [];
+      const compare = new Map<number, Uint8Array>();
       job.outputs.forEach((output, o) => {
         const { verdict: v, bytes } = verdicts[j][o];
         // A twin follows its sound: a sound a person placed gets no made-up twin.
         if (o > 0 && verdicts[j][0].verdict === 'by-hand') {
-          if (v === 'write') warn(`assets: ${job.outputs[0].file} was placed by hand, so its twin ${label(output)} is not made; add one by hand`);
+          if (v === 'write') twinNotMade(job, output);
           return;
         }
         if (v === 'write') outputs.push(o);
-        else if (v === 'current') current.push(label(output));
+        else if (v === 'compare') {
+          outputs.push(o);
+          compare.set(o, bytes!);
+        } else if (v === 'current') current.push(label(output));
         else {
           byHand.push(label(output));
-          if (manifest.files[output.folder][output.file]) {
-            delete manifest.files[output.folder][output.file];
-            changed = true;
-          }
           const kind = kindOfFile(output.file);
           if (kind && bytes && !hasMagic(kind, bytes)) {
             malformed.push(label(output));
@@ -180,7 +189,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
           }
         }
       });
-      if (outputs.length > 0) planned.push({ job, outputs, source });
+      if (outputs.length > 0) planned.push({ job, outputs, compare, source });
     });
     return planned;
   };
@@ -193,15 +202,27 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     await Promise.all(
       ordered.map(async (p) => {
         const files = await active.render({ job: p.job, outputs: p.outputs, source: p.source });
-        await Promise.all(
-          p.outputs.map(async (o, i) => {
-            const output = p.job.outputs[o];
-            await writeAtomically(join(folderOf(output), output.file), files[i]);
-            manifest.files[output.folder][output.file] = entryFor(recipeHash(p.job, output), files[i]);
-            written.push(label(output));
-            changed = true;
-          }),
-        );
+        let soundIsOwn = true;
+        for (const [i, o] of p.outputs.entries()) {
+          const output = p.job.outputs[o];
+          const onDisk = p.compare.get(o);
+          if (onDisk !== undefined && !isBeginningOf(onDisk, files[i])) {
+            // Whole, of its kind, and not what the generator makes: a person's file.
+            byHand.push(label(output));
+            forget(output);
+            warn(`assets: ${join(folderOf(output), output.file)} is not the file the generator wrote; it is taken as placed by hand and kept`);
+            if (o === 0) soundIsOwn = false;
+            continue;
+          }
+          if (o > 0 && !soundIsOwn) {
+            twinNotMade(p.job, output);
+            continue;
+          }
+          await writeAtomically(join(folderOf(output), output.file), files[i]);
+          records[output.folder].files[output.file] = entryFor(recipeHash(p.job, output), files[i]);
+          written.push(label(output));
+          changed[output.folder] = true;
+        }
       }),
     );
   };
@@ -232,7 +253,9 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     }
   } finally {
     if (pool) await (pool as RenderPool).close();
-    if (changed) await writeAtomically(manifestPath, new TextEncoder().encode(`${JSON.stringify(manifest, null, 1)}\n`));
+    for (const folder of ['assets', 'mp3'] as const) {
+      if (changed[folder]) await writeAtomically(recordPaths[folder], new TextEncoder().encode(`${JSON.stringify(records[folder], null, 1)}\n`));
+    }
   }
 
   return { written, current, byHand, malformed, warnings, seconds: (performance.now() - started) / 1000 };

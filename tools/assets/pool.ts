@@ -1,10 +1,16 @@
 /**
- * A pool of render threads, one per core, fed from one queue. Each thread
- * loads the TypeScript loader first, so the same sources run in the threads
- * whether the generator was started from the command line or from a test.
+ * A pool of render processes, one per core, fed from one queue.
+ *
+ * Processes rather than threads: the picture work of sharp runs on the
+ * runtime's thread pool, and every thread of a process shares that one pool
+ * of four, so threads would queue there while the rest of the cores idle.
+ * Each process has a pool of its own. Each one loads the TypeScript loader
+ * first, so the same sources run there whether the generator was started
+ * from the command line or from a test.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import type { RenderRequest } from './render';
 
 interface Pending {
@@ -17,55 +23,76 @@ export interface RenderPool {
   close(): Promise<void>;
 }
 
-function startWorker(): Worker {
-  const loader = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./worker.ts', import.meta.url).href;
-  const bootstrap = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(bootstrap, { eval: true });
+interface Reply {
+  readonly id: number;
+  readonly files?: Uint8Array[];
+  readonly error?: string;
+}
+
+function startWorker(): ChildProcess {
+  return fork(fileURLToPath(new URL('./worker.ts', import.meta.url)), [], {
+    execArgv: ['--import', import.meta.resolve('tsx/esm')],
+    // Structured messages carry the files' bytes as they are.
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 export function createPool(size = availableParallelism()): RenderPool {
-  const workers: Worker[] = [];
-  const idle: Worker[] = [];
+  const workers: ChildProcess[] = [];
+  const idle: ChildProcess[] = [];
   const queue: { id: number; request: RenderRequest }[] = [];
   const pending = new Map<number, Pending>();
-  const busy = new Map<Worker, number>();
+  const busy = new Map<ChildProcess, number>();
   let nextId = 0;
+  let closing = false;
 
   const pump = (): void => {
     while (idle.length > 0 && queue.length > 0) {
       const worker = idle.pop()!;
       const task = queue.shift()!;
       busy.set(worker, task.id);
-      worker.postMessage(task);
+      worker.send(task);
+    }
+  };
+
+  const lost = (worker: ChildProcess, error: Error): void => {
+    // A process that dies takes its task with it; once none is left, so does the queue.
+    const index = workers.indexOf(worker);
+    if (index < 0) return;
+    workers.splice(index, 1);
+    const at = idle.indexOf(worker);
+    if (at >= 0) idle.splice(at, 1);
+    const id = busy.get(worker);
+    busy.delete(worker);
+    if (id !== undefined) {
+      pending.get(id)?.reject(error);
+      pending.delete(id);
+    }
+    if (workers.length === 0) {
+      for (const task of queue.splice(0)) {
+        pending.get(task.id)?.reject(error);
+        pending.delete(task.id);
+      }
     }
   };
 
   const spawn = (): void => {
     const worker = startWorker();
-    worker.on('message', (message: { id: number; files?: Uint8Array[]; error?: string }) => {
+    worker.on('message', (message: Reply) => {
       const waiting = pending.get(message.id);
       pending.delete(message.id);
       busy.delete(worker);
       idle.push(worker);
       if (waiting) {
         if (message.error !== undefined) waiting.reject(new Error(message.error));
-        else waiting.resolve((message.files ?? []).map((f) => new Uint8Array(f.buffer, f.byteOffset, f.byteLength)));
+        else waiting.resolve(message.files ?? []);
       }
       pump();
     });
-    worker.on('error', (error) => {
-      // A thread that dies takes its task with it; once none is left, so does the queue.
-      const id = busy.get(worker);
-      busy.delete(worker);
-      if (id !== undefined) {
-        pending.get(id)?.reject(error);
-        pending.delete(id);
-      }
-      workers.splice(workers.indexOf(worker), 1);
-      if (workers.length === 0) {
-        for (const task of queue.splice(0)) pending.get(task.id)?.reject(error);
-      }
+    worker.on('error', (error) => lost(worker, error));
+    worker.on('exit', (code, signal) => {
+      if (!closing) lost(worker, new Error(`a render process stopped (${signal ?? `exit code ${code}`})`));
     });
     workers.push(worker);
     idle.push(worker);
@@ -79,6 +106,10 @@ export function createPool(size = availableParallelism()): RenderPool {
         for (let i = 0; i < size; i++) spawn();
       }
       return new Promise((resolve, reject) => {
+        if (workers.length === 0) {
+          reject(new Error('no render process is left'));
+          return;
+        }
         const id = nextId++;
         pending.set(id, { resolve, reject });
         queue.push({ id, request });
@@ -86,7 +117,17 @@ export function createPool(size = availableParallelism()): RenderPool {
       });
     },
     async close() {
-      await Promise.all(workers.map((w) => w.terminate()));
+      closing = true;
+      await Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<void>((done) => {
+              if (w.exitCode !== null || w.signalCode !== null) return done();
+              w.once('exit', () => done());
+              w.disconnect();
+            }),
+        ),
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
 /**
  * A small static file server for the built game: content types the game's
- * files need, no way out of the served folder, plain 404s.
+ * files need, no way out of the served folder (by the path's text or through
+ * a symbolic link), plain 404s.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -50,29 +51,45 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const full = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
-  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  if (!isWithin(base, full)) return null;
   return full;
 }
 
-async function fileFor(root: string, urlPath: string): Promise<string | null> {
-  const full = resolveInside(root, urlPath);
-  if (full === null) return null;
+/** Whether `full` is `base` or lies under it; both absolute and normalised. */
+export function isWithin(base: string, full: string): boolean {
+  return full === base || full.startsWith(base.endsWith(path.sep) ? base : base + path.sep);
+}
+
+/**
+ * The real path of the regular file at `full`, following links, or null when
+ * there is none or when it really lies outside `root` (a link that leads out
+ * of the folder is as good as missing).
+ */
+export async function realFileInside(root: string, full: string): Promise<string | null> {
   try {
-    const st = await fs.stat(full);
-    if (st.isFile()) return full;
-    if (st.isDirectory()) {
-      const index = path.join(full, 'index.html');
-      if ((await fs.stat(index)).isFile()) return index;
-    }
+    const [base, real] = await Promise.all([fs.realpath(root), fs.realpath(full)]);
+    if (!isWithin(base, real)) return null;
+    return (await fs.stat(real)).isFile() ? real : null;
   } catch {
     return null;
   }
-  return null;
 }
 
-function cacheControl(root: string, file: string): string {
+/** The real file a request path names inside `root` (a folder gives its index.html), or null. */
+export async function servedFile(root: string, urlPath: string): Promise<string | null> {
+  const full = resolveInside(root, urlPath);
+  if (full === null) return null;
+  try {
+    if ((await fs.stat(full)).isDirectory()) return await realFileInside(root, path.join(full, 'index.html'));
+  } catch {
+    return null;
+  }
+  return realFileInside(root, full);
+}
+
+async function cacheControl(root: string, file: string): Promise<string> {
   // The bundle's file names carry a content hash; everything else may change between builds.
-  const rel = path.relative(root, file).split(path.sep);
+  const rel = path.relative(await fs.realpath(root), file).split(path.sep);
   return rel[0] === 'bundle' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -82,7 +99,7 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     res.end('Method not allowed\n');
     return;
   }
-  const file = await fileFor(root, req.url ?? '/');
+  const file = await servedFile(root, req.url ?? '/');
   if (file === null) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found\n');
@@ -92,7 +109,7 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file),
     'Content-Length': st.size,
-    'Cache-Control': cacheControl(path.resolve(root), file),
+    'Cache-Control': await cacheControl(root, file),
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {

@@ -57,8 +57,8 @@ export interface SingerGroup {
   readonly idleDelay: number;
   /** The pose that returnToIdle leaves alone until its animation has ended. */
   readonly playOutPose?: number;
-  /** With a playOutPose: whether its return also waits for idleDelay. */
-  readonly playOutWaitsForDelay: boolean;
+  /** Only with a playOutPose: whether its return also waits for idleDelay. */
+  readonly playOutWaitsForDelay?: boolean;
   /**
    * With a playOutPose: the conditions of its return, in the order they
    * stand; unless given, delay (when it waits), pose, ended.
@@ -147,8 +147,7 @@ export function singerRow(written: WrittenRow): SingerGroup {
     ...(written.gate !== 'Visibility' ? { gateIndex: written.gate.index } : {}),
     ...(written.gate !== 'Visibility' && written.gate.voiceSet !== undefined ? { gateVoiceSet: written.gate.voiceSet } : {}),
     idleDelay: idleDelayOf[gate],
-    ...(written.playOut ? { playOutPose: written.playOut.pose } : {}),
-    playOutWaitsForDelay: written.playOut?.waitsForDelay ?? true,
+    ...(written.playOut ? { playOutPose: written.playOut.pose, playOutWaitsForDelay: written.playOut.waitsForDelay } : {}),
     ...(written.playOut?.order
       ? { playOutTests: written.playOut.order.filter((t) => t !== 'delay' || written.playOut?.waitsForDelay) }
       : {}),

@@ -1,0 +1,67 @@
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PackIndex } from '../../src/platform/asset-pack';
+import { writeBuildAssets } from '../../tools/build/asset-pack';
+
+/** Every path under a folder, "/" separated, with whether it is a link. */
+function listing(dir: string, under = ''): string[] {
+  return readdirSync(path.join(dir, under)).flatMap((name) => {
+    const rel = under ? `${under}/${name}` : name;
+    const st = lstatSync(path.join(dir, rel));
+    if (st.isSymbolicLink()) return [`${rel} (link)`];
+    return st.isDirectory() ? listing(dir, rel) : [rel];
+  });
+}
+
+describe('the assets of a build', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'build-assets-'));
+  const out = path.join(root, 'dist');
+  const secret = path.join(root, 'secret.png');
+  const warnings: string[] = [];
+  let index: PackIndex;
+
+  beforeAll(() => {
+    const assets = path.join(root, 'assets');
+    const twins = path.join(root, 'assets-mp3');
+    mkdirSync(path.join(assets, 'app'), { recursive: true });
+    mkdirSync(twins);
+    writeFileSync(secret, 'secret');
+    writeFileSync(path.join(assets, 'play.png'), 'play');
+    writeFileSync(path.join(assets, 'brattleKip.ogg'), 'click');
+    symlinkSync('play.png', path.join(assets, 'back.png'));
+    symlinkSync(secret, path.join(assets, 'info.png'));
+    writeFileSync(path.join(assets, '.generator-manifest.json'), '{}');
+    writeFileSync(path.join(assets, 'notes.txt'), 'a person’s notes');
+    writeFileSync(path.join(assets, 'app', 'android-icon-48.png'), 'icon');
+    symlinkSync(secret, path.join(assets, 'app', 'android-icon-72.png'));
+    writeFileSync(path.join(twins, 'brattleKip.mp3'), 'click twin');
+    writeFileSync(path.join(twins, '.generator-manifest.json'), '{}');
+    // What an earlier build left is cleared.
+    mkdirSync(path.join(out, 'assets'), { recursive: true });
+    writeFileSync(path.join(out, 'assets', 'old.png'), 'old');
+    writeBuildAssets(root, out, (m) => warnings.push(m));
+    index = JSON.parse(readFileSync(path.join(out, 'asset-packs', 'index.json'), 'utf8')) as PackIndex;
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('ship each file once: the table’s files in the packs, only icons and twins beside them, no records, no links', () => {
+    expect(Object.keys(index.files).sort()).toEqual(['back.png', 'brattleKip.ogg', 'play.png']);
+    expect(listing(out).filter((f) => !f.startsWith('asset-packs/')).sort()).toEqual(['assets-mp3/brattleKip.mp3', 'assets/app/android-icon-48.png']);
+  });
+
+  it('carry a link that stays inside its folder as the file it leads to', () => {
+    const [pack, offset, length] = index.files['back.png'];
+    const bytes = readFileSync(path.join(out, 'asset-packs', index.packs[pack])).subarray(offset, offset + length);
+    expect(bytes.toString()).toBe('play');
+  });
+
+  it('leave out a link that leads out of its folder, with one warning each', () => {
+    for (const file of ['info.png', 'android-icon-72.png']) expect(warnings.filter((w) => w.includes(file)), file).toHaveLength(1);
+    expect(warnings).toHaveLength(2);
+    const packs = index.packs.map((p) => readFileSync(path.join(out, 'asset-packs', p)).toString()).join('');
+    expect(packs).not.toContain('secret');
+  });
+});
