@@ -203,29 +203,26 @@ describe('the start-up', () => {
 
 describe('the game on its way round', () => {
   it('holds at most 220 MB more than a blank WebGL page, on the stage', async () => {
-    const blank = await launch();
-    let blankMb: number;
+    // One browser for both: the page is first a blank WebGL page, then the game.
+    const browser = await launch();
     try {
-      const page = await blank.context.newPage();
+      const page = await browser.context.newPage();
       await page.setContent('<canvas id="c" width="1280" height="720"></canvas>');
       await page.evaluate(() => {
         const gl = (document.getElementById('c') as HTMLCanvasElement).getContext('webgl2')!;
         gl.clearColor(0, 0, 0, 1);
         gl.clear(gl.COLOR_BUFFER_BIT);
       });
-      blankMb = await settledMemoryMb(blank, page);
-    } finally {
-      await blank.close();
-    }
-    const browser = await launch();
-    try {
-      const page = await browser.context.newPage();
+      const blankMb = await settledMemoryMb(browser, page);
       await page.goto(baseUrl);
       await mark(page, 'first-scene');
       await enterStage(page);
       await page.waitForTimeout(2000);
       const gameMb = await settledMemoryMb(browser, page);
-      const held = await page.evaluate(() => window.__pictures!());
+      const held = await page.evaluate(() => {
+        const p = window.__pictures!();
+        return { decoded: p.decoded, pixels: p.pixels };
+      });
       figures.memory = { blankMb, gameMb, ownMb: gameMb - blankMb, pictures: held };
       console.log(`memory on the stage: ${gameMb.toFixed(0)} MB, a blank WebGL page ${blankMb.toFixed(0)} MB, the game's own ${(gameMb - blankMb).toFixed(0)} MB; ${held.decoded} pictures, ${(held.pixels / 1e6).toFixed(1)} Mpx`);
       expect(gameMb - blankMb).toBeLessThanOrEqual(220);
