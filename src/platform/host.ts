@@ -16,7 +16,7 @@ import { resourceTable } from '../project/resources';
 import { WebAudioBackend, keepAudioAlive, type SoundLogEntry } from './audio';
 import { bindInput } from './dom-input';
 import { fitGame } from './fit';
-import { FrameClock } from './frame-clock';
+import { FrameClock, resetClockWhenPaused } from './frame-clock';
 import { loadTable, RequestQueue } from './loader';
 import { PACK_FOLDER, PACK_INDEX, PackSource, isPackIndex } from './asset-pack';
 import { loadingCanClose } from './loading-timeline';
@@ -137,6 +137,7 @@ export async function startGame(content: GameContent): Promise<void> {
   });
 
   const clock = new FrameClock();
+  resetClockWhenPaused(clock, { document, window });
   let game: Game | null = null;
   let backgroundShown = false;
   const work: FrameWork = { ms: new Array<number>(FRAME_SAMPLES).fill(0), frames: 0 };
