@@ -68,16 +68,16 @@ describe('two fingers on the stage', () => {
     const b = (await pagePointOf(page, 'B'))!;
     await touch('touchStart', [{ ...left, id: 1 }, { ...b, id: 2 }]);
     const [, bClip] = await soundsFrom(page, before, 2);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'touch-two-fingers.png') });
     await touch('touchEnd', [{ ...left, id: 1 }]);
     await touch('touchEnd', []);
     await page.waitForFunction(() => !window.__game!.input.buttonHeld);
 
-    expect(leftClip).toMatchObject({ resource: row!.answers.Left.pointer.clip, channel: 1, loop: false, started: true });
+    expect(leftClip).toMatchObject({ resource: row!.answers.Left!.pointer.clip, channel: 1, loop: false, started: true });
     expect(bClip).toMatchObject({ resource: row!.answers.B!.pointer.clip, channel: 1, loop: false, started: true });
     // Left was held all along: it was heard once, at its touch.
     const later = await page.evaluate((n) => window.__soundLog!.slice(n + 2).map((e) => e.resource), before);
-    expect(later).not.toContain(row!.answers.Left.pointer.clip);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'touch-two-fingers.png') });
+    expect(later).not.toContain(row!.answers.Left!.pointer.clip);
     expect(consoleRecord.errors).toEqual([]);
   });
 });

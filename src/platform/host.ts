@@ -24,7 +24,7 @@ import { LoadingScreen } from './loading-screen';
 import { SceneView, fontFamilyFor } from './scene-view';
 import { splashLogoImage } from './splash-logo';
 import { TextureStore, decodeImage, pictureTexture } from './textures';
-import { lockLandscapeOnFirstGesture } from './app-shell';
+import { lockOrientationOnFirstGesture, watchTurnCover } from './app-shell';
 
 export interface GameContent {
   readonly scenes: readonly SceneDef[];
@@ -60,6 +60,8 @@ export async function startGame(content: GameContent): Promise<void> {
   const settings = properties.loadingScreen;
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
+  // Behind the "turn your phone" picture the game holds: no frames, no sound.
+  const cover = watchTurnCover();
 
   // The packs' bytes start to arrive at once: the network works beside the
   // renderer's start, while the decoding waits for the loading screen.
@@ -104,8 +106,8 @@ export async function startGame(content: GameContent): Promise<void> {
 
   const textures = new TextureStore();
   const audio = new WebAudioBackend();
-  keepAudioAlive(audio);
-  lockLandscapeOnFirstGesture();
+  cover.onChange(keepAudioAlive(audio, () => cover.covered));
+  lockOrientationOnFirstGesture();
   window.__soundLog = audio.log;
   let done = 0;
   let loaded = false;
@@ -169,6 +171,10 @@ export async function startGame(content: GameContent): Promise<void> {
 
   const frame = () => {
     requestAnimationFrame(frame);
+    if (cover.covered) {
+      clock.reset();
+      return;
+    }
     const start = performance.now();
     const dt = clock.tick(start);
     if (game === null) {
