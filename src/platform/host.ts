@@ -171,10 +171,6 @@ export async function startGame(content: GameContent): Promise<void> {
 
   const frame = () => {
     requestAnimationFrame(frame);
-    if (cover.covered) {
-      clock.reset();
-      return;
-    }
     const start = performance.now();
     const dt = clock.tick(start);
     if (game === null) {
@@ -187,12 +183,17 @@ export async function startGame(content: GameContent): Promise<void> {
       }
       const t = (start - openedAt) / 1000;
       if (screen.update(t, resourceTable.length > 0 ? done / resourceTable.length : 1)) draw();
-      if (!loadingCanClose(t, loaded, settings)) return;
+      // Behind the "turn your phone" picture the loading goes on, and the first scene waits.
+      if (!loadingCanClose(t, loaded, settings) || cover.covered) return;
       game = startFirstScene();
       game.step(dt);
       view!.sync();
       draw();
       performance.mark('first-scene');
+      return;
+    }
+    if (cover.covered) {
+      clock.reset();
       return;
     }
     game.step(dt);
