@@ -55,16 +55,19 @@ export interface LaunchOptions {
 }
 
 /** A browser with a fresh profile of its own, removed again on close. */
-export async function launch(viewport = { width: 1280, height: 720 }, options: LaunchOptions = {}): Promise<LaunchedBrowser> {
+export async function launch(
+  viewport = { width: 1280, height: 720 },
+  options: LaunchOptions = {},
+): Promise<LaunchedBrowser> {
+  const { defaultAutoplay, ...device } = options;
   const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: options.defaultAutoplay === true ? CHROMIUM_ARGS.filter((a) => !a.startsWith('--autoplay-policy')) : CHROMIUM_ARGS,
+    args: defaultAutoplay === true ? CHROMIUM_ARGS.filter((a) => !a.startsWith('--autoplay-policy')) : CHROMIUM_ARGS,
     viewport,
     deviceScaleFactor: 1,
-    hasTouch: options.hasTouch,
-    isMobile: options.isMobile,
+    ...device,
   });
   return {
     context,
