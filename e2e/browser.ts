@@ -48,16 +48,25 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  /** A touch screen (and, with `isMobile`, a phone's coarse pointer). */
+  readonly hasTouch?: boolean;
+  readonly isMobile?: boolean;
+  /** The browser's own autoplay rule (sound only after a gesture) instead of sound allowed at once. */
+  readonly defaultAutoplay?: boolean;
+}
+
 /** A browser with a fresh profile of its own, removed again on close. */
 export async function launch(
   viewport = { width: 1280, height: 720 },
-  device: { readonly hasTouch?: boolean; readonly isMobile?: boolean } = {},
+  options: LaunchOptions = {},
 ): Promise<LaunchedBrowser> {
+  const { defaultAutoplay, ...device } = options;
   const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: defaultAutoplay === true ? CHROMIUM_ARGS.filter((a) => !a.startsWith('--autoplay-policy')) : CHROMIUM_ARGS,
     viewport,
     deviceScaleFactor: 1,
     ...device,

@@ -94,7 +94,7 @@ export class Game {
     const scene = this.scene;
     // Input first, so every later step sees the same snapshot.
     this.input.beginFrame();
-    scene.updatePointer(this.input.pointerX, this.input.pointerY);
+    scene.updatePointer(this.input);
     // Clocks before events: a timer restarted last frame reads one frame's time now.
     this.time += elapsed;
     scene.advanceTimers(elapsed);

@@ -130,12 +130,45 @@ export class Harness {
 
   /** Moves the pointer onto the centre of an instance, through its layer's camera. */
   pointerOn(object: string, index = 0): this {
+    const p = this.screenPointOf(object, index);
+    return this.pointer(p.x, p.y);
+  }
+
+  /** The screen point over the centre of an instance, through its layer's camera as it stands now. */
+  screenPointOf(object: string, index = 0): { x: number; y: number } {
     const inst = this.inst(object, index);
-    const layer = this.scene.layer(inst.layer);
-    const c = layer.camera;
-    const sx = (inst.centerX() - c.x) * c.zoom + this.game.width / 2;
-    const sy = (inst.centerY() - c.y) * c.zoom + this.game.height / 2;
-    return this.pointer(sx, sy);
+    const c = this.scene.layer(inst.layer).camera;
+    return {
+      x: (inst.centerX() - c.x) * c.zoom + this.game.width / 2,
+      y: (inst.centerY() - c.y) * c.zoom + this.game.height / 2,
+    };
+  }
+
+  /**
+   * A further finger, beside the primary pointer (`pointer`, `buttonDown`,
+   * `buttonUp`), touches down at a screen point; `id` names it, as the
+   * browser's pointer id does.
+   */
+  touchDown(id: number, x: number, y: number): this {
+    this.game.input.touchDown(id, x, y);
+    return this;
+  }
+
+  touchMove(id: number, x: number, y: number): this {
+    this.game.input.touchMove(id, x, y);
+    return this;
+  }
+
+  /** A further finger is lifted, where it is or at a screen point. */
+  touchUp(id: number, x?: number, y?: number): this {
+    this.game.input.touchUp(id, x, y);
+    return this;
+  }
+
+  /** A further finger touches down on the centre of an instance. */
+  touchOn(id: number, object: string, index = 0): this {
+    const p = this.screenPointOf(object, index);
+    return this.touchDown(id, p.x, p.y);
   }
 
   inst(object: string, index = 0): Instance {

@@ -2,6 +2,7 @@ import type { InstanceDef, LayerDef, ObjectDef } from './data';
 import { Instance, TimerSet } from './instance';
 import type { Game } from './game';
 import type { GameEvent } from './events';
+import { MAX_POINTS, type Input } from './input';
 
 /** The camera of a layer: the point of the layer shown at the screen's centre, and a zoom. */
 export class Camera {
@@ -24,9 +25,12 @@ export class Layer {
   readonly camera: Camera;
   /** Instances on this layer, in drawing order (z, then creation). */
   readonly instances: Instance[] = [];
-  /** The pointer in this layer's coordinates, through its camera; set at frame start. */
+  /** The primary pointer in this layer's coordinates, through its camera; set at frame start. */
   pointerX = 0;
   pointerY = 0;
+  /** Every active point of the input in this layer's coordinates (index 0 is the primary pointer). */
+  readonly pointX = new Float64Array(MAX_POINTS);
+  readonly pointY = new Float64Array(MAX_POINTS);
 
   constructor(
     readonly name: string,
@@ -38,11 +42,19 @@ export class Layer {
     this.camera = new Camera(screenWidth, screenHeight);
   }
 
-  /** Converts a screen point to this layer's coordinates. */
-  updatePointer(sx: number, sy: number): void {
+  /** Converts the input's active points to this layer's coordinates. */
+  updatePointer(input: Input): void {
     const c = this.camera;
-    this.pointerX = c.x + (sx - this.screenWidth / 2) / c.zoom;
-    this.pointerY = c.y + (sy - this.screenHeight / 2) / c.zoom;
+    const cx = this.screenWidth / 2;
+    const cy = this.screenHeight / 2;
+    const active = input.activeMask;
+    for (let p = 0, bit = 1; bit <= active; p++, bit <<= 1) {
+      if ((active & bit) === 0) continue;
+      this.pointX[p] = c.x + (input.pointX[p] - cx) / c.zoom;
+      this.pointY[p] = c.y + (input.pointY[p] - cy) / c.zoom;
+    }
+    this.pointerX = this.pointX[0];
+    this.pointerY = this.pointY[0];
   }
 }
 
@@ -105,6 +117,15 @@ export class Scene {
   private readonly baseLayer: Layer;
   private readonly allInstances: Instance[] = [];
   private readonly missing = new Map<string, ObjectType>();
+  /**
+   * The pointer points the running event still considers (bit p for point
+   * p): all active points at the start of each event, narrowed by its
+   * pointer conditions, so that "over B" and "released" hold only when one
+   * finger does both.
+   */
+  private points = 1;
+  /** The points found over the instances that a pointer pick kept. */
+  private hitPoints = 0;
 
   constructor(
     readonly def: SceneDef,
@@ -221,37 +242,93 @@ export class Scene {
     const t = this.touched;
     for (let i = 0; i < this.touchedCount; i++) t[i].pickActive = false;
     this.touchedCount = 0;
+    this.points = this.game.input.activeMask;
   }
 
-  /** Whether the pointer is over an instance of `type`; keeps the ones under it. */
+  /**
+   * Whether a point is over an instance of `type` (the primary pointer, or
+   * a finger that is down or was lifted in this frame); keeps the instances
+   * under one of the points still considered, and narrows those points to
+   * the ones over a kept instance.
+   */
   pickPointerOver(type: ObjectType): boolean {
+    this.hitPoints = 0;
+    const any = this.pick(type, this.isUnderPoints);
+    this.points = this.hitPoints;
+    return any;
+  }
+
+  /**
+   * Hover: whether the primary pointer alone is over an instance of `type`;
+   * keeps the ones under it. The points are narrowed to the primary pointer.
+   */
+  pickPrimaryPointerOver(type: ObjectType): boolean {
+    this.points &= 1;
     return this.pick(type, this.isUnderPointer);
   }
 
   /**
-   * The inverted hit check ("pointer NOT over"): keeps the instances that are
-   * not under the pointer, and holds when any is left.
+   * The inverted hit check ("pointer NOT over"), on the primary pointer
+   * alone (hover): keeps the instances that are not under it, and holds when
+   * any is left. The points are narrowed to the primary pointer.
    */
   pickPointerNotOver(type: ObjectType): boolean {
+    this.points &= 1;
     return this.pick(type, this.isNotUnderPointer);
+  }
+
+  /** The left button or a touch held, by one of the points still considered; narrows them to those. */
+  pointerHeld(): boolean {
+    this.points &= this.game.input.heldMask;
+    return this.points !== 0;
+  }
+
+  /** The left button or a touch released in this frame, by one of the points still considered. */
+  pointerReleased(): boolean {
+    this.points &= this.game.input.releasedMask;
+    return this.points !== 0;
   }
 
   private readonly isNotUnderPointer = (inst: Instance): boolean => !this.isUnderPointer(inst);
 
-  /** The exact hit check: the pointer, through the instance's layer camera, on its image rectangle. */
-  readonly isUnderPointer = (inst: Instance): boolean => {
-    if (!inst.visible) return false;
+  /** The layer whose coordinates an instance's hit check reads, if it is shown. */
+  private shownLayer(inst: Instance): Layer | undefined {
+    if (!inst.visible) return undefined;
     // The instance knows its layer: the hit check, run hundreds of times a frame, looks nothing up.
-    const layer = inst.space ?? (inst.layer === '' ? this.baseLayer : this.layerByName.get(inst.layer));
-    if (layer === undefined || !layer.visible) return false;
-    return inst.containsPoint(layer.pointerX, layer.pointerY);
+    const layer = (inst.space as Layer | null) ?? (inst.layer === '' ? this.baseLayer : this.layerByName.get(inst.layer));
+    return layer !== undefined && layer.visible ? layer : undefined;
+  }
+
+  /** The exact hit check: the primary pointer, through the instance's layer camera, on its image rectangle. */
+  readonly isUnderPointer = (inst: Instance): boolean => {
+    const layer = this.shownLayer(inst);
+    return layer !== undefined && inst.containsPoint(layer.pointerX, layer.pointerY);
+  };
+
+  /** The points of `mask` that are over an instance (exact hit check), as a mask. */
+  pointsOver(inst: Instance, mask: number): number {
+    const layer = this.shownLayer(inst);
+    if (layer === undefined) return 0;
+    if (mask === 1) return inst.containsPoint(layer.pointerX, layer.pointerY) ? 1 : 0;
+    let over = 0;
+    for (let p = 0, bit = 1; bit <= mask; p++, bit <<= 1) {
+      if ((mask & bit) !== 0 && inst.containsPoint(layer.pointX[p], layer.pointY[p])) over |= bit;
+    }
+    return over;
+  }
+
+  private readonly isUnderPoints = (inst: Instance): boolean => {
+    const over = this.pointsOver(inst, this.points);
+    this.hitPoints |= over;
+    return over !== 0;
   };
 
   // The frame's engine-side steps, in the order the game runs them.
 
-  /** Converts the pointer to every layer's coordinates. */
-  updatePointer(sx: number, sy: number): void {
-    for (let i = 0; i < this.layers.length; i++) this.layers[i].updatePointer(sx, sy);
+  /** Converts the input's points to every layer's coordinates; every event starts from all of them. */
+  updatePointer(input: Input): void {
+    for (let i = 0; i < this.layers.length; i++) this.layers[i].updatePointer(input);
+    this.points = input.activeMask;
   }
 
   advanceTimers(dt: number): void {
@@ -267,12 +344,12 @@ export class Scene {
     for (let i = 0; i < all.length; i++) {
       const inst = all[i];
       if (inst.slider === null && inst.toggle === null) continue;
-      const over = this.isUnderPointer(inst);
+      const over = this.pointsOver(inst, input.activeMask);
       if (inst.slider !== null) {
         const layer = this.layerByName.get(inst.layer)!;
-        inst.slider.step(input.buttonPressed && over, input.buttonHeld, layer.pointerX, inst.x, inst.width);
+        inst.slider.step(over & input.pressedMask, input.heldMask, layer.pointX, inst.x, inst.width);
       }
-      if (inst.toggle !== null) inst.toggle.step(input.buttonPressed && over, over, input.buttonReleased);
+      if (inst.toggle !== null) inst.toggle.step(over & input.pressedMask, over, input.releasedMask);
     }
   }
 

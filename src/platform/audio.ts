@@ -3,6 +3,12 @@
  * for how long; this makes the noise: every sound is decoded once into an
  * AudioBuffer at load, a channel is one source node and one gain node, volume
  * v of 0 to 100 is gain v/100 and pitch is the playback rate.
+ *
+ * Until the browser allows sound (a gesture unlocks the context) or while
+ * the context is suspended, audio is locked: a one-shot asked for then is
+ * dropped, since it belongs to a moment that has passed, and a loop waits
+ * and starts when the context runs, unless its channel was stopped or given
+ * another sound meanwhile. The engine's channel clock goes on either way.
  */
 import type { SoundBackend, SoundStart } from '../engine/sound';
 
@@ -18,8 +24,17 @@ export interface SoundLogEntry {
   readonly pitch: number;
   /** Milliseconds since the page opened. */
   readonly t: number;
-  /** Whether a Web Audio source was started (not for a sound that did not load, or a rate of 0 or below). */
+  /**
+   * Whether a Web Audio source was started: not for a sound that did not
+   * load, a rate of 0 or below, or a sound asked for while audio was locked.
+   */
   readonly started: boolean;
+  /**
+   * Audio was locked (the context not running) when the sound was asked
+   * for: a one-shot was dropped; a loop waits, and is logged again, started,
+   * when audio unlocks.
+   */
+  readonly locked: boolean;
 }
 
 interface Voice {
@@ -37,11 +52,22 @@ export class WebAudioBackend implements SoundBackend {
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly channels = new Map<number, Voice>();
   private readonly output: GainNode;
+  /** Loops asked for while audio was locked, by channel (the newest wins), and those on no channel. */
+  private readonly waitingLoops = new Map<number, SoundStart>();
+  private readonly waitingFree: SoundStart[] = [];
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
     this.output = this.context.createGain();
     this.output.connect(this.context.destination);
+    this.context.addEventListener('statechange', () => {
+      if (this.context.state === 'running') this.startWaitingLoops();
+    });
+  }
+
+  /** Sound cannot be heard now: the browser has not allowed it yet, or the context is suspended. */
+  get locked(): boolean {
+    return this.context.state !== 'running';
   }
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
@@ -58,12 +84,44 @@ export class WebAudioBackend implements SoundBackend {
     const buffer = this.buffers.get(start.resource);
     // A sound that did not load, or a rate of 0 or below, is silence.
     const audible = buffer !== undefined && start.pitch > 0;
+    const locked = this.locked;
+    this.record(start, audible && !locked, locked);
+    // Whatever played on the channel gives way, even to silence, and so does a loop still waiting there.
+    if (start.channel !== null) {
+      this.release(start.channel);
+      this.waitingLoops.delete(start.channel);
+    }
+    if (!audible) return;
+    if (locked) {
+      if (start.loop) {
+        if (start.channel === null) this.waitingFree.push(start);
+        else this.waitingLoops.set(start.channel, start);
+      }
+      return;
+    }
+    this.startSource(start, buffer);
+  }
+
+  private record(start: SoundStart, started: boolean, locked: boolean): void {
     // The log keeps the recent sounds only, so a long session does not grow it without end.
     if (this.log.length >= SOUND_LOG_LIMIT) this.log.splice(0, SOUND_LOG_LIMIT / 2);
-    this.log.push({ ...start, t: performance.now(), started: audible });
-    // Whatever played on the channel gives way, even to silence.
-    if (start.channel !== null) this.release(start.channel);
-    if (!audible) return;
+    this.log.push({ ...start, t: performance.now(), started, locked });
+  }
+
+  /** Audio has unlocked: the loops that waited for it start now. */
+  private startWaitingLoops(): void {
+    const waiting = [...this.waitingLoops.values(), ...this.waitingFree];
+    this.waitingLoops.clear();
+    this.waitingFree.length = 0;
+    for (const start of waiting) {
+      const buffer = this.buffers.get(start.resource);
+      if (buffer === undefined) continue;
+      this.record(start, true, false);
+      this.startSource(start, buffer);
+    }
+  }
+
+  private startSource(start: SoundStart, buffer: AudioBuffer): void {
     const ctx = this.context;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
@@ -88,6 +146,7 @@ export class WebAudioBackend implements SoundBackend {
 
   stopChannel(channel: number): void {
     this.release(channel);
+    this.waitingLoops.delete(channel);
   }
 
   private release(channel: number): void {
@@ -119,9 +178,11 @@ export class WebAudioBackend implements SoundBackend {
 /**
  * Keeps the context running: resumed inside the first gesture, again when the
  * page comes back, and after iOS interrupts it (a call, another app's audio);
- * suspended while the page is hidden.
+ * suspended while the page is hidden or while `held` says the game holds (the
+ * "turn your phone" picture), and resumed when it goes on. Answers the
+ * function to call when `held` changes.
  */
-export function keepAudioAlive(backend: WebAudioBackend): void {
+export function keepAudioAlive(backend: WebAudioBackend, held: () => boolean = () => false): () => void {
   const nav = navigator as Navigator & { audioSession?: { type: string } };
   // On iOS the "playback" session plays through the silent switch, like a music app.
   if (nav.audioSession !== undefined) {
@@ -131,15 +192,21 @@ export function keepAudioAlive(backend: WebAudioBackend): void {
       // Some versions expose the object read-only; the default session still plays.
     }
   }
-  const gesture = () => backend.resume();
+  const playing = () => document.visibilityState === 'visible' && !held();
+  const resume = () => {
+    if (playing()) backend.resume();
+  };
   for (const type of ['pointerup', 'touchend', 'keydown'] as const) {
-    window.addEventListener(type, gesture, { capture: true, passive: true });
+    window.addEventListener(type, resume, { capture: true, passive: true });
   }
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') backend.suspend();
-    else backend.resume();
-  });
+  /** The page was hidden or shown, or the game held or let go: sound follows. */
+  const follow = () => {
+    if (playing()) backend.resume();
+    else backend.suspend();
+  };
+  document.addEventListener('visibilitychange', follow);
   backend.context.addEventListener('statechange', () => {
-    if ((backend.context.state as string) === 'interrupted' && document.visibilityState === 'visible') backend.resume();
+    if ((backend.context.state as string) === 'interrupted') resume();
   });
+  return follow;
 }

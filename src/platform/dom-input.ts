@@ -1,5 +1,7 @@
 /**
- * Keyboard, mouse and touch from the page into the engine's input queue.
+ * Keyboard, mouse and touch from the page into the engine's input queue:
+ * the mouse (or the first finger) is the engine's primary pointer, every
+ * further finger a point of its own.
  * Held keys come from our own set of codes, never from key repeat, and
  * every key and the button count as released whenever the page loses the
  * player's attention, so nothing sticks.
@@ -17,11 +19,15 @@ export interface InputTarget {
 export function bindInput(input: Input, target: InputTarget): void {
   const { canvas, gameWidth, gameHeight } = target;
   const heldCodes = new Set<string>();
-  let activePointer: number | null = null;
+  /** The pointer that holds the primary point: the left mouse button or the first finger. */
+  let primary: number | null = null;
+  /** Further fingers, each its own point in the engine. */
+  const fingers = new Set<number>();
 
   const releaseAll = () => {
     heldCodes.clear();
-    activePointer = null;
+    primary = null;
+    fingers.clear();
     input.releaseAll();
   };
 
@@ -41,33 +47,51 @@ export function bindInput(input: Input, target: InputTarget): void {
     if (heldCodes.delete(e.code)) input.keyUp(name);
   });
 
+  const toGame = (e: PointerEvent) => clientToGame(e.clientX, e.clientY, canvas.getBoundingClientRect(), gameWidth, gameHeight);
   const move = (e: PointerEvent) => {
-    const p = clientToGame(e.clientX, e.clientY, canvas.getBoundingClientRect(), gameWidth, gameHeight);
+    const p = toGame(e);
     input.pointerMove(p.x, p.y);
   };
 
   canvas.addEventListener('pointerdown', (e) => {
-    // One pointer drives the game: the first finger, or the left mouse button.
-    if (activePointer !== null || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const mouse = e.pointerType === 'mouse';
+    if (mouse && e.button !== 0) return;
+    // The mouse is one pointer; every finger counts, the first one as the primary pointer.
+    const asPrimary = primary === null && (mouse || e.isPrimary);
+    if (!asPrimary && (mouse || fingers.has(e.pointerId) || e.pointerId === primary)) return;
     e.preventDefault();
-    activePointer = e.pointerId;
     // Capture, so that a release outside the canvas still ends the press.
     try {
       canvas.setPointerCapture(e.pointerId);
     } catch {
       // A pointer that is already gone cannot be captured; its up event still comes.
     }
-    move(e);
-    input.buttonDown();
+    if (asPrimary) {
+      primary = e.pointerId;
+      move(e);
+      input.buttonDown();
+    } else {
+      fingers.add(e.pointerId);
+      const p = toGame(e);
+      input.touchDown(e.pointerId, p.x, p.y);
+    }
   });
   canvas.addEventListener('pointermove', (e) => {
-    if (activePointer === null ? e.isPrimary : e.pointerId === activePointer) move(e);
+    if (primary === null ? e.isPrimary : e.pointerId === primary) move(e);
+    else if (fingers.has(e.pointerId)) {
+      const p = toGame(e);
+      input.touchMove(e.pointerId, p.x, p.y);
+    }
   });
   const up = (e: PointerEvent) => {
-    if (e.pointerId !== activePointer) return;
-    activePointer = null;
-    move(e);
-    input.buttonUp();
+    if (e.pointerId === primary) {
+      primary = null;
+      move(e);
+      input.buttonUp();
+    } else if (fingers.delete(e.pointerId)) {
+      const p = toGame(e);
+      input.touchUp(e.pointerId, p.x, p.y);
+    }
   };
   canvas.addEventListener('pointerup', up);
   canvas.addEventListener('pointercancel', up);

@@ -18,7 +18,7 @@ import { resourceTable } from '../project/resources';
 import { WebAudioBackend, keepAudioAlive, type SoundLogEntry } from './audio';
 import { bindInput } from './dom-input';
 import { fitGame } from './fit';
-import { FrameClock } from './frame-clock';
+import { FrameClock, resetClockWhenPaused } from './frame-clock';
 import { assetUrl, loadEntries, RequestQueue, ResourceLoader } from './loader';
 import { PACK_FOLDER, PACK_INDEX, openPacks } from './asset-pack';
 import { loadingCanClose } from './loading-timeline';
@@ -26,7 +26,7 @@ import { LoadingScreen } from './loading-screen';
 import { SceneView, fontFamilyFor } from './scene-view';
 import { splashLogoImage } from './splash-logo';
 import { TextureStore, decodeImage, pictureTexture } from './textures';
-import { lockLandscapeOnFirstGesture } from './app-shell';
+import { lockOrientationOnFirstGesture, watchTurnCover } from './app-shell';
 
 export interface GameContent {
   readonly scenes: readonly SceneDef[];
@@ -79,6 +79,8 @@ export async function startGame(content: GameContent): Promise<void> {
   const settings = properties.loadingScreen;
   document.title = properties.name;
   const canvas = document.getElementById('game') as HTMLCanvasElement;
+  // Behind the "turn your phone" picture the game holds: no frames, no sound.
+  const cover = watchTurnCover();
 
   // The loading screen's own picture is asked for first and on its own, so it
   // need not wait for a pack; the packs' bytes start to arrive beside it,
@@ -168,8 +170,8 @@ export async function startGame(content: GameContent): Promise<void> {
   };
   void backgroundPicture.then(takeBackground);
   const audio = new WebAudioBackend();
-  keepAudioAlive(audio);
-  lockLandscapeOnFirstGesture();
+  cover.onChange(keepAudioAlive(audio, () => cover.covered));
+  lockOrientationOnFirstGesture();
   window.__soundLog = audio.log;
   void splashLogoImage().then((img) => screen.setLogo(pictureTexture(img)));
 
@@ -264,6 +266,7 @@ export async function startGame(content: GameContent): Promise<void> {
   };
 
   const clock = new FrameClock();
+  resetClockWhenPaused(clock, { document, window });
   let started = false;
   let firstDrawn = false;
   let backgroundShown = false;
@@ -393,12 +396,17 @@ export async function startGame(content: GameContent): Promise<void> {
       clock.tick(start);
       upload(4);
       if (screen.update(t, (done + backgroundDone) / total)) draw();
-      if (!loadingCanClose(t, loaded, settings)) return;
+      // Behind the "turn your phone" picture the loading goes on, and the first scene waits.
+      if (!loadingCanClose(t, loaded, settings) || cover.covered) return;
       startFirstScene();
       demand.sceneStarted(game.scene.def.name);
       runFrame(start);
       performance.mark('first-scene');
       demand.idle();
+      return;
+    }
+    if (cover.covered) {
+      clock.reset();
       return;
     }
     if (holding) return;

@@ -11,10 +11,9 @@ export function playClick(game: Game): void {
 /**
  * The button press without its trigger-once: the pointer over the object
  * (exact hit check, keeping the instances under it), then the left button
- * or a touch held.
+ * or a touch held. With several fingers down, one of them must do both.
  */
 export function pressing(scene: Scene, object: string): Condition[] {
   const type = scene.obj(object);
-  const input = scene.game.input;
-  return [() => scene.pickPointerOver(type), () => input.buttonHeld];
+  return [() => scene.pickPointerOver(type), () => scene.pointerHeld()];
 }

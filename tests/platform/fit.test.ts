@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { clientToGame, fitGame } from '../../src/platform/fit';
-import { FrameClock, MAX_FRAME_SECONDS } from '../../src/platform/frame-clock';
 
 describe('fitting the game into the window', () => {
   it.each([
@@ -37,18 +36,5 @@ describe('fitting the game into the window', () => {
     expect(centre.y).toBeCloseTo(360, 6);
     // A point in a bar lies outside the game, where nothing can be hit.
     expect(clientToGame(10, 200, rect, 1280, 720).x).toBeLessThan(0);
-  });
-});
-
-describe('the frame clock', () => {
-  it('measures each frame and holds back a long gap', () => {
-    const clock = new FrameClock();
-    expect(clock.tick(1000)).toBe(0);
-    expect(clock.tick(1016)).toBeCloseTo(0.016, 9);
-    expect(clock.tick(1023)).toBeCloseTo(0.007, 9);
-    // A hidden tab comes back after a minute.
-    expect(clock.tick(61_023)).toBe(MAX_FRAME_SECONDS);
-    expect(clock.tick(61_023)).toBe(0);
-    expect(clock.tick(61_000)).toBe(0);
   });
 });

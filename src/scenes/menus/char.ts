@@ -162,9 +162,8 @@ const charLayout: readonly InstanceDef[] = [
 
 function charEvents(scene: Scene): GameEvent[] {
   const game = scene.game;
-  const input = game.input;
   const singerIndex = game.globals.at(GLOBAL.singerIndex);
-  const held: Condition = () => input.buttonHeld;
+  const held: Condition = () => scene.pointerHeld();
   const iconEvent = (icon: (typeof charIcons)[number]): GameEvent => {
     const type = scene.obj(icon.icon);
     const over: Condition = () => scene.pickPointerOver(type);

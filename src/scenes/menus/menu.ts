@@ -102,7 +102,7 @@ function buttonEvents(scene: Scene, button: MenuButton): { press: GameEvent; hov
   return {
     // No trigger-once: the press acts in every frame the button is held.
     press: event(pressing(scene, button.object), [() => scene.game.changeScene(button.scene)], `${button.object} press`),
-    hoverIn: event([() => scene.pickPointerOver(type), triggerOnce(scene)], hoverActions(scene, type, button, true), `${button.object} hover-in`),
+    hoverIn: event([() => scene.pickPrimaryPointerOver(type), triggerOnce(scene)], hoverActions(scene, type, button, true), `${button.object} hover-in`),
     hoverOut: event([() => scene.pickPointerNotOver(type), triggerOnce(scene)], hoverActions(scene, type, button, false), `${button.object} hover-out`),
   };
 }

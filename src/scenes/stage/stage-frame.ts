@@ -191,11 +191,10 @@ function toggleVoiceSet(s: Stage): GameEvent[] {
   const alt = s.altVoiceSet;
   const index = s.singerIndex;
   const sound = s.scene.game.sound;
-  const input = s.input;
   const B = s.obj('B');
   const overB: Condition = () => s.scene.pickPointerOver(B);
   const silent: Condition = () => !sound.isChannelPlaying(toggleClickChannel);
-  const buttonReleased: Condition = () => input.buttonReleased;
+  const buttonReleased: Condition = () => s.scene.pointerReleased();
   const keysReleased = s.keyReleased('b', 'Numpad1');
   const at19: Condition = () => index.num === 19;
   const click: Action = () => sound.playOnChannel(CLICK, toggleClickChannel, false, 50, 2);

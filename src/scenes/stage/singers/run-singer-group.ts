@@ -111,8 +111,7 @@ function gateConditions(scene: Scene, row: SingerGroup): Condition[] {
 
 function pointerEvent(scene: Scene, row: SingerGroup, input: PadInput, answer: PadAnswer): GameEvent {
   const button = scene.obj(input);
-  const pointerIn = scene.game.input;
-  const conds: Condition[] = [() => scene.pickPointerOver(button), () => pointerIn.buttonHeld];
+  const conds: Condition[] = [() => scene.pickPointerOver(button), () => scene.pointerHeld()];
   const gate = gateConditions(scene, row);
   const once = triggerOnce(scene);
   // A SingerIndex group checks its gate after the trigger-once, but for the
