@@ -267,4 +267,42 @@ describe('the game on its way round', () => {
       await browser.close();
     }
   });
+
+  it('decodes a backing track when it is played, and plays it', async () => {
+    const browser = await launch();
+    try {
+      const page = await browser.context.newPage();
+      const rec = watchConsole(page);
+      await page.goto(baseUrl);
+      await mark(page, 'first-scene');
+      await press(page, 'NewObject4', 'Game');
+      await press(page, 'settings', 'Settings');
+      await press(page, 'NewObject17', 'Inst');
+      const waits: number[] = [];
+      for (const [button, track] of [['NewObject2', 'inst\\inst\\Erdlow_Inst.ogg'], ['NewObject3', 'inst\\inst\\Kilven_Inst.ogg'], ['NewObject2', 'inst\\inst\\Erdlow_Inst.ogg']]) {
+        const from = await page.evaluate(() => window.__soundLog!.length);
+        await press(page, button);
+        await page.waitForFunction(
+          ([n, r]) => window.__soundLog!.slice(n as number).some((e) => e.resource === r && e.started),
+          [from, track] as const,
+          { timeout: 5_000 },
+        );
+        const { asked, started } = await page.evaluate(
+          ([n, r]) => {
+            const mine = window.__soundLog!.slice(n as number).filter((e) => e.resource === r);
+            return { asked: mine[0], started: mine.find((e) => e.started)! };
+          },
+          [from, track] as const,
+        );
+        expect(asked).toMatchObject({ channel: 2, loop: true, volume: 25 });
+        waits.push(started.t - asked.t);
+      }
+      figures.trackStartMs = waits;
+      console.log(`backing tracks start ${waits.map((w) => w.toFixed(0)).join(', ')} ms after they are asked for`);
+      for (const w of waits) expect(w).toBeLessThan(500);
+      expect(rec.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
 });

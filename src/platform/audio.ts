@@ -40,6 +40,7 @@ export interface SoundLogEntry {
 interface Voice {
   readonly source: AudioBufferSourceNode;
   readonly gain: GainNode;
+  readonly resource: string;
 }
 
 /** Sounds the log holds at most before it drops its older half. */
@@ -55,6 +56,11 @@ export class WebAudioBackend implements SoundBackend {
   /** Loops asked for while audio was locked, by channel (the newest wins), and those on no channel. */
   private readonly waitingLoops = new Map<number, SoundStart>();
   private readonly waitingFree: SoundStart[] = [];
+  /** Long sounds decoded only when played, and let go when they stop: how to load one. */
+  private readonly late = new Map<string, () => Promise<boolean>>();
+  private dropLate: (resource: string) => void = () => undefined;
+  /** Sounds on no channel that are playing now, by resource. */
+  private readonly freePlaying = new Map<string, number>();
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
@@ -80,22 +86,41 @@ export class WebAudioBackend implements SoundBackend {
     return this.buffers.get(resource)?.duration;
   }
 
+  /**
+   * Long sounds (the backing tracks) are decoded when they are played, not
+   * before: `load` decodes one (through `decode`), `drop` hears that its
+   * samples were let go once nothing plays it.
+   */
+  playWhenLoaded(resources: readonly string[], load: (resource: string) => Promise<boolean>, drop: (resource: string) => void): void {
+    for (const r of resources) this.late.set(r, () => load(r));
+    this.dropLate = drop;
+  }
+
   play(start: SoundStart): void {
     const buffer = this.buffers.get(start.resource);
+    const load = buffer === undefined ? this.late.get(start.resource) : undefined;
     // A sound that did not load, or a rate of 0 or below, is silence.
-    const audible = buffer !== undefined && start.pitch > 0;
+    const audible = (buffer !== undefined || load !== undefined) && start.pitch > 0;
     const locked = this.locked;
-    this.record(start, audible && !locked, locked);
-    // Whatever played on the channel gives way, even to silence, and so does a loop still waiting there.
+    this.record(start, audible && !locked && buffer !== undefined, locked);
+    // Whatever played on the channel gives way, even to silence, and so does a sound still waiting there.
     if (start.channel !== null) {
       this.release(start.channel);
       this.waitingLoops.delete(start.channel);
     }
     if (!audible) return;
-    if (locked) {
-      if (start.loop) {
-        if (start.channel === null) this.waitingFree.push(start);
-        else this.waitingLoops.set(start.channel, start);
+    if (locked && !start.loop) return;
+    if (locked || buffer === undefined) {
+      // It starts once audio is allowed and its samples are decoded, unless something took its channel meanwhile.
+      if (start.channel === null) this.waitingFree.push(start);
+      else this.waitingLoops.set(start.channel, start);
+      if (load !== undefined) {
+        void load().then((ok) => {
+          // One that cannot be decoded is silence from now on, as at start-up.
+          if (!ok) this.late.delete(start.resource);
+          this.startWaitingLoops();
+          this.letGoIfLate(start.resource);
+        });
       }
       return;
     }
@@ -108,17 +133,27 @@ export class WebAudioBackend implements SoundBackend {
     this.log.push({ ...start, t: performance.now(), started, locked });
   }
 
-  /** Audio has unlocked: the loops that waited for it start now. */
+  /** Audio has unlocked, or a long sound is decoded: what waited for both starts now. */
   private startWaitingLoops(): void {
-    const waiting = [...this.waitingLoops.values(), ...this.waitingFree];
-    this.waitingLoops.clear();
-    this.waitingFree.length = 0;
-    for (const start of waiting) {
-      const buffer = this.buffers.get(start.resource);
-      if (buffer === undefined) continue;
-      this.record(start, true, false);
-      this.startSource(start, buffer);
+    if (this.locked) return;
+    const ready = (start: SoundStart) => this.buffers.has(start.resource) || !this.late.has(start.resource);
+    for (const [channel, start] of [...this.waitingLoops]) {
+      if (!ready(start)) continue;
+      this.waitingLoops.delete(channel);
+      this.startWaited(start);
     }
+    const free = this.waitingFree.splice(0);
+    for (const start of free) {
+      if (ready(start)) this.startWaited(start);
+      else this.waitingFree.push(start);
+    }
+  }
+
+  private startWaited(start: SoundStart): void {
+    const buffer = this.buffers.get(start.resource);
+    if (buffer === undefined) return;
+    this.record(start, true, false);
+    this.startSource(start, buffer);
   }
 
   private startSource(start: SoundStart, buffer: AudioBuffer): void {
@@ -133,15 +168,31 @@ export class WebAudioBackend implements SoundBackend {
     source.start();
     const channel = start.channel;
     if (channel === null) {
-      source.onended = () => gain.disconnect();
+      this.freePlaying.set(start.resource, (this.freePlaying.get(start.resource) ?? 0) + 1);
+      source.onended = () => {
+        gain.disconnect();
+        this.freePlaying.set(start.resource, (this.freePlaying.get(start.resource) ?? 1) - 1);
+        this.letGoIfLate(start.resource);
+      };
       return;
     }
-    const voice: Voice = { source, gain };
+    const voice: Voice = { source, gain, resource: start.resource };
     this.channels.set(channel, voice);
     source.onended = () => {
       gain.disconnect();
       if (this.channels.get(channel) === voice) this.channels.delete(channel);
+      this.letGoIfLate(start.resource);
     };
+  }
+
+  /** A long sound that nothing plays or waits for any more gives its samples back. */
+  private letGoIfLate(resource: string): void {
+    if (!this.late.has(resource) || !this.buffers.has(resource)) return;
+    for (const v of this.channels.values()) if (v.resource === resource) return;
+    for (const w of this.waitingLoops.values()) if (w.resource === resource) return;
+    if ((this.freePlaying.get(resource) ?? 0) > 0 || this.waitingFree.some((w) => w.resource === resource)) return;
+    this.buffers.delete(resource);
+    this.dropLate(resource);
   }
 
   stopChannel(channel: number): void {

@@ -206,10 +206,7 @@ export async function startGame(content: GameContent): Promise<void> {
     }
     await Promise.all(waits);
   };
-  const demand = new PictureDemand(game, textures, loadPictures, async (entries) => {
-    const loader = await loaderReady;
-    await Promise.all(entries.map((e) => loader.load(e)));
-  }, (name) => void loaderReady.then((l) => l.forget(name)), (scenes) => {
+  const demand = new PictureDemand(game, textures, loadPictures, (name) => void loaderReady.then((l) => l.forget(name)), (scenes) => {
     // The texts of every scene that could come next are drawn now, not in that scene's first frame.
     view?.warmTexts(scenes, (text) => {
       const texture = renderer.canvasText.getManagedTexture(text);
@@ -259,7 +256,12 @@ export async function startGame(content: GameContent): Promise<void> {
       (e) => e.name !== background && (e.kind === 'font' || (e.kind === 'audio' && !long(e)) || (e.kind === 'image' && (first?.pictures.has(e.name) ?? false))),
     );
     total = entries.length + 1;
-    demand.laterSounds(resourceTable.filter(long));
+    const tracks = resourceTable.filter(long);
+    audio.playWhenLoaded(
+      tracks.map((e) => e.name),
+      (name) => loader.load(entryByName.get(name)!),
+      (name) => loader.forget(name),
+    );
     await Promise.all([upFront, loadEntries(entries, loader, (n) => (done = n))]);
     loaded = true;
     performance.mark('resources-loaded');

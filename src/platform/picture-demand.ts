@@ -5,9 +5,8 @@
  * they are) is decoded in the background, a few at a time, and what no scene
  * would show is let go, so the memory holds a few scenes' pictures, not all
  * of them. The previewed scenes are handed on too, for their texts to be
- * drawn ahead. The long sounds are decoded in the background after the first scene.
+ * drawn ahead.
  */
-import type { ResourceEntry } from '../engine/data';
 import type { Game } from '../engine/game';
 import type { Scene } from '../engine/scene';
 import { previewScene, shownPictures } from '../engine/preview';
@@ -20,23 +19,16 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
 
 export class PictureDemand {
   private current = new Set<string>();
-  private later: ResourceEntry[] = [];
   private round = 0;
 
   constructor(
     private readonly game: Game,
     private readonly textures: TextureStore,
     private readonly loadPictures: (names: readonly string[]) => Promise<void>,
-    private readonly loadEntries: (entries: readonly ResourceEntry[]) => Promise<void>,
     private readonly forget: (name: string) => void,
     /** Given the previewed scenes of a round, as their first frames would leave them. */
     private readonly previewed: (scenes: readonly Scene[]) => void = () => undefined,
   ) {}
-
-  /** Sounds to decode once the first scene runs. */
-  laterSounds(entries: readonly ResourceEntry[]): void {
-    this.later = [...entries];
-  }
 
   /**
    * A scene has just been made and its first frame is next: answers the
@@ -76,11 +68,6 @@ export class PictureDemand {
     for (let i = 0; i < pending.length; i += BACKGROUND_BATCH) {
       if (round !== this.round) return;
       await this.loadPictures(pending.slice(i, i + BACKGROUND_BATCH));
-    }
-    if (this.later.length > 0) {
-      const sounds = this.later;
-      this.later = [];
-      await this.loadEntries(sounds);
     }
   }
 }
