@@ -165,6 +165,15 @@ export async function pagePointOf(page: Page, object: string): Promise<{ x: numb
   }, object);
 }
 
+/** A new page of the game, with its console watched, once the first scene has drawn. */
+export async function openGame(browser: LaunchedBrowser, url: string): Promise<{ page: Page; consoleRecord: ConsoleRecord }> {
+  const page = await browser.context.newPage();
+  const consoleRecord = watchConsole(page);
+  await page.goto(url);
+  await mark(page, 'first-scene');
+  return { page, consoleRecord };
+}
+
 /** The play button of the title menu `Menu`, the scene the game opens on. */
 export const MENU_PLAY = 'NewObject4';
 

@@ -9,7 +9,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { enterStage, launch, mark, pagePointOf, sceneName, watchConsole, type LaunchedBrowser, type Page } from './browser';
+import { enterStage, launch, mark, openGame, pagePointOf, sceneName, type LaunchedBrowser, type Page } from './browser';
 import { SCREENSHOTS } from './paths';
 import { writeFile } from 'node:fs/promises';
 
@@ -234,10 +234,7 @@ describe('the game on its way round', () => {
   it('enters the stage, Settings and Char with no frame longer than 2.5 times the median, and no scene waits long', async () => {
     const browser = await launch();
     try {
-      const page = await browser.context.newPage();
-      const rec = watchConsole(page);
-      await page.goto(baseUrl);
-      await mark(page, 'first-scene');
+      const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
       await recordFrames(page);
       await page.waitForTimeout(700);
       await press(page, 'NewObject4', 'Game');
@@ -271,10 +268,7 @@ describe('the game on its way round', () => {
   it('decodes a backing track when it is played, and plays it', async () => {
     const browser = await launch();
     try {
-      const page = await browser.context.newPage();
-      const rec = watchConsole(page);
-      await page.goto(baseUrl);
-      await mark(page, 'first-scene');
+      const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
       await press(page, 'NewObject4', 'Game');
       await press(page, 'settings', 'Settings');
       await press(page, 'NewObject17', 'Inst');
@@ -300,6 +294,34 @@ describe('the game on its way round', () => {
       figures.trackStartMs = waits;
       console.log(`backing tracks start ${waits.map((w) => w.toFixed(0)).join(', ')} ms after they are asked for`);
       for (const w of waits) expect(w).toBeLessThan(500);
+      expect(rec.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('pressed the moment the title shows, the stage waits for its pictures and then draws complete', async () => {
+    const browser = await launch();
+    try {
+      const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
+      // The play button, pressed as soon as the title is drawn.
+      const at = await pagePointOf(page, 'NewObject4');
+      await page.mouse.move(at!.x, at!.y);
+      await page.mouse.down();
+      await page.waitForFunction(() => window.__game?.scene.name === 'Game', null, { timeout: 5_000 });
+      await page.mouse.up();
+      await page.waitForFunction(() => (window.__game?.scene.frame ?? 0) > 0, null, { timeout: 5_000 });
+      const png = await page.screenshot({ path: path.join(SCREENSHOTS, 'stage-at-once.png') });
+      const p = await pixels(png);
+      let standIn = 0;
+      for (let i = 0; i < p.data.length; i += 3) if (p.data[i] === 255 && p.data[i + 1] === 0 && p.data[i + 2] === 255) standIn++;
+      const holds = await page.evaluate(() => window.__holds!);
+      figures.stageAtOnce = { holds };
+      console.log(`the stage at once: ${JSON.stringify(holds)}`);
+      expect(standIn).toBe(0);
+      // Every wait was short, and the stage's first frame ran only after it.
+      for (const h of holds) expect(h.ms).toBeLessThan(250);
+      expect(rec.warnings.filter((w) => w.includes('stand-in'))).toEqual([]);
       expect(rec.errors).toEqual([]);
     } finally {
       await browser.close();

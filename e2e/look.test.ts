@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { GLOBAL } from '../src/project/globals';
 import { decimalText, PITCH_TEXT } from '../src/scenes/menus/settings';
-import { enterStage, launch, mark, pagePointOf, sceneName, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
+import { enterStage, launch, openGame, pagePointOf, sceneName, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { SCREENSHOTS } from './paths';
 
 const baseUrl = inject('baseUrl');
@@ -41,10 +41,7 @@ describe('the look of the game in Chromium', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    page = await browser.context.newPage();
-    consoleRecord = watchConsole(page);
-    await page.goto(baseUrl);
-    await mark(page, 'first-scene');
+    ({ page, consoleRecord } = await openGame(browser, baseUrl));
     await enterStage(page);
   });
 

@@ -14,11 +14,10 @@ import { PoseAnimation, singerRoster, type PadInput, type SingerGroup } from '..
 import {
   enterStage,
   launch,
-  mark,
+  openGame,
   pagePointOf,
   pictureStats,
   sceneName,
-  watchConsole,
   type ConsoleRecord,
   type LaunchedBrowser,
   type Page,
@@ -173,10 +172,7 @@ describe('the stage in Chromium', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    page = await browser.context.newPage();
-    consoleRecord = watchConsole(page);
-    await page.goto(baseUrl);
-    await mark(page, 'first-scene');
+    ({ page, consoleRecord } = await openGame(browser, baseUrl));
   });
 
   // A failed test lets go of whatever it held, so the next one starts clean.
