@@ -308,9 +308,11 @@ export class Instance {
    * polygons (mirrored with the image).
    */
   containsPoint(px: number, py: number): boolean {
-    const left = this.imageX();
-    const top = this.imageY();
+    // One look at the frame: the hit check runs hundreds of times a frame.
     const frame = this.currentFrame();
+    const origin = frame?.originPoint;
+    const left = origin === undefined ? this.x : this.x - origin.x * this.scaleX;
+    const top = origin === undefined ? this.y : this.y - origin.y * this.scaleY;
     if (frame !== undefined && frame.hasCustomCollisionMask) {
       // Into the image's own pixels.
       let u = this.scaleX !== 0 ? (px - left) / this.scaleX : 0;
