@@ -63,14 +63,14 @@ declare global {
     __holds?: HoldRecord[];
     /** When each scene change was carried out (`performance.now()`). */
     __sceneStarts?: { scene: string; t: number }[];
-    __pictures?: () => { decoded: number; pixels: number; sizes: Record<string, number> };
+    __pictures?: () => { decoded: number; pixels: number };
   }
 }
 
 /** How long the rest of the loading waits for the loading screen's own picture to be decoded. */
 const BACKGROUND_FIRST_MS = 250;
 
-/** A sound file larger than this is a backing track: decoded after the first scene, not before. */
+/** A sound file larger than this is a backing track: decoded when it is played, not at start-up. */
 const LONG_SOUND_BYTES = 32 * 1024;
 
 export async function startGame(content: GameContent): Promise<void> {
@@ -166,9 +166,18 @@ export async function startGame(content: GameContent): Promise<void> {
     if (backgroundImage === null || backgroundEntry === undefined) return;
     textures.add(background, backgroundImage, scaleModeOf(backgroundEntry));
     backgroundImage = null;
-    performance.mark('loading-picture-decoded');
   };
   void backgroundPicture.then(takeBackground);
+  let backgroundShown = false;
+  /** Puts the screen's picture on it once it is decoded (at the strength the screen's clock gives). */
+  const showBackground = () => {
+    if (backgroundShown) return;
+    takeBackground();
+    const bg = textures.get(background);
+    if (bg === undefined) return;
+    screen.setBackground(bg);
+    backgroundShown = true;
+  };
   const audio = new WebAudioBackend();
   cover.onChange(keepAudioAlive(audio, () => cover.covered));
   lockOrientationOnFirstGesture();
@@ -234,7 +243,7 @@ export async function startGame(content: GameContent): Promise<void> {
 
   // What the loading screen waits for, and counts: its own picture, the
   // font, what the first scene shows and the sounds (but the long tracks,
-  // which are decoded after the first scene).
+  // which are decoded when they are played).
   let total = 1;
   let done = 0;
   let backgroundDone = 0;
@@ -271,7 +280,6 @@ export async function startGame(content: GameContent): Promise<void> {
   resetClockWhenPaused(clock, { document, window });
   let started = false;
   let firstDrawn = false;
-  let backgroundShown = false;
   /** While the game waits for pictures it is about to show: no frame runs, and the time does not count. */
   let holding = false;
   let heldMs = 0;
@@ -286,11 +294,7 @@ export async function startGame(content: GameContent): Promise<void> {
   window.__frameWork = work;
   window.__holds = holds;
   window.__sceneStarts = sceneStarts;
-  window.__pictures = () => ({
-    decoded: textures.decoded().length,
-    pixels: textures.pixels,
-    sizes: Object.fromEntries(textures.decoded().map((n) => [n, textures.get(n)!.source.pixelWidth * textures.get(n)!.source.pixelHeight])),
-  });
+  window.__pictures = () => ({ decoded: textures.decoded().length, pixels: textures.pixels });
 
   const draw = () => {
     if (!contextLost) renderer.render(stage);
@@ -365,7 +369,6 @@ export async function startGame(content: GameContent): Promise<void> {
       // The page's first frame takes a while to reach the display (the
       // browser readies its compositor): the screen counts as shown from the next.
       firstDrawn = true;
-      takeBackground();
       screen.update(0, 0);
       draw();
       return;
@@ -373,12 +376,7 @@ export async function startGame(content: GameContent): Promise<void> {
     if (openedAt === null) {
       // The screen's clock and its minimum time start with its first frame shown.
       openedAt = start;
-      takeBackground();
-      const bg = textures.get(background);
-      if (bg !== undefined) {
-        screen.setBackground(bg);
-        backgroundShown = true;
-      }
+      showBackground();
       screen.update(0, 0);
       draw();
       performance.mark('loading-screen', { startTime: start });
@@ -386,14 +384,7 @@ export async function startGame(content: GameContent): Promise<void> {
       return;
     }
     if (!started) {
-      if (!backgroundShown) {
-        takeBackground();
-        const bg = textures.get(background);
-        if (bg !== undefined) {
-          screen.setBackground(bg);
-          backgroundShown = true;
-        }
-      }
+      showBackground();
       const t = (start - openedAt) / 1000;
       clock.tick(start);
       upload(4);
@@ -404,7 +395,6 @@ export async function startGame(content: GameContent): Promise<void> {
       demand.sceneStarted(game.scene.def.name);
       runFrame(start);
       performance.mark('first-scene');
-      demand.idle();
       return;
     }
     if (cover.covered) {

@@ -9,7 +9,7 @@
  */
 import type { Game } from '../engine/game';
 import type { Scene } from '../engine/scene';
-import { previewScene, shownPictures } from '../engine/preview';
+import { previewScene, shownPictures, type ScenePreview } from '../engine/preview';
 import type { TextureStore } from './textures';
 
 /** Pictures decoded at once in the background: few, so a scene's own wait is not stuck behind them. */
@@ -18,7 +18,8 @@ const BACKGROUND_BATCH = 6;
 const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
 
 export class PictureDemand {
-  private current = new Set<string>();
+  /** The running scene's preview, taken as it started. */
+  private current: ScenePreview | undefined;
   private round = 0;
 
   constructor(
@@ -35,10 +36,9 @@ export class PictureDemand {
    * pictures that frame shows and that are not decoded yet.
    */
   sceneStarted(name: string): string[] {
-    const preview = previewScene(this.game, name);
-    this.current = new Set(preview?.pictures ?? []);
+    this.current = previewScene(this.game, name);
     this.idle();
-    return [...this.current].filter((p) => this.textures.isPending(p));
+    return [...(this.current?.pictures ?? [])].filter((p) => this.textures.isPending(p));
   }
 
   /** Starts a background round: the newest round overtakes an older one. */
@@ -48,13 +48,14 @@ export class PictureDemand {
   }
 
   private async refresh(round: number): Promise<void> {
-    const wanted = new Set(this.current);
+    const wanted = new Set<string>();
     const scenes: Scene[] = [];
     for (const name of this.game.sceneNames()) {
-      // One scene a task, so the frames go on between them.
-      await nextTask();
+      // One scene a task, so the frames go on between them; the running one was previewed as it started.
+      const current = this.current?.scene.def.name === name ? this.current : undefined;
+      if (current === undefined) await nextTask();
       if (round !== this.round) return;
-      const preview = previewScene(this.game, name);
+      const preview = current ?? previewScene(this.game, name);
       if (preview === undefined) continue;
       for (const p of preview.pictures) wanted.add(p);
       scenes.push(preview.scene);

@@ -70,6 +70,7 @@ export class TextureStore {
 
   /** Hands out the pictures made since the last call, oldest first, while `take` answers true. */
   takeFresh(take: (t: Texture) => boolean): void {
+    if (this.fresh.length === 0) return;
     let i = 0;
     while (i < this.fresh.length) {
       const t = this.fresh[i];
