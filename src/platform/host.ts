@@ -130,7 +130,7 @@ export async function startGame(content: GameContent): Promise<void> {
     skipExtensionImports: true,
     // The game lets go of pictures itself; the renderer's own collector would
     // upload them again from bitmaps that are closed by then.
-    textureGCActive: false,
+    gcActive: false,
   });
   const stage = new Container();
   const screen = new LoadingScreen(width, height, settings);
