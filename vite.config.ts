@@ -5,6 +5,7 @@ import { properties } from './src/project/properties.ts';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest.ts';
 import { contentTypeFor, servedFile } from './tools/serve/static.ts';
 import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
+import { loadingScreenPage } from './src/platform/page-loading-screen.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -47,14 +48,18 @@ function gameShell(): Plugin {
         }, next);
       });
     },
-    transformIndexHtml() {
-      // The loading screen's own picture is in the page itself: the browser
-      // fetches and decodes it while the game's script still loads.
+    transformIndexHtml(html) {
+      // The loading screen is in the page itself, from its first paint: the
+      // browser fetches and shows its picture while the game's script still loads.
       const loadingPicture = loadingPictureFile();
+      const page = loadingScreenPage(
+        properties.loadingScreen,
+        properties.windowWidth,
+        properties.windowHeight,
+        loadingPicture === undefined ? undefined : `assets/${encodeURIComponent(loadingPicture)}`,
+      );
       const tags: HtmlTagDescriptor[] = [
-        ...(loadingPicture === undefined
-          ? []
-          : [{ tag: 'img', attrs: { id: 'loading-picture', src: `assets/${encodeURIComponent(loadingPicture)}`, alt: '', decoding: 'async', hidden: true }, injectTo: 'body-prepend' } satisfies HtmlTagDescriptor]),
+        { tag: 'style', children: page.style, injectTo: 'head' },
         { tag: 'title', children: properties.name, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: properties.name }, injectTo: 'head' },
@@ -64,7 +69,7 @@ function gameShell(): Plugin {
           (icon): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'apple-touch-icon', sizes: icon.sizes, href: icon.href }, injectTo: 'head' }),
         ),
       ];
-      return tags;
+      return { html: html.replace(/<body>/, `<body>\n    ${page.body}`), tags };
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webManifest(properties), null, 2) });

@@ -61,6 +61,9 @@ export class WebAudioBackend implements SoundBackend {
   private dropLate: (resource: string) => void = () => undefined;
   /** Sounds on no channel that are playing now, by resource. */
   private readonly freePlaying = new Map<string, number>();
+  /** While a scene runs from which a long sound is a press away, they are all kept decoded. */
+  private tracksReady = false;
+  private readyRound = 0;
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
@@ -78,7 +81,16 @@ export class WebAudioBackend implements SoundBackend {
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
   async decode(resource: string, bytes: Blob): Promise<void> {
-    const buffer = await this.context.decodeAudioData(await bytes.arrayBuffer());
+    const data = await bytes.arrayBuffer();
+    // An Ogg Vorbis file is decoded at its own rate, not the output's: the
+    // samples take no more room than the file holds, and the source node
+    // resamples as it plays.
+    const rate = vorbisSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, 512)));
+    const decoder =
+      rate !== undefined && rate !== this.context.sampleRate && typeof OfflineAudioContext === 'function'
+        ? new OfflineAudioContext(1, 1, rate)
+        : this.context;
+    const buffer = await decoder.decodeAudioData(data);
     this.buffers.set(resource, buffer);
   }
 
@@ -94,6 +106,31 @@ export class WebAudioBackend implements SoundBackend {
   playWhenLoaded(resources: readonly string[], load: (resource: string) => Promise<boolean>, drop: (resource: string) => void): void {
     for (const r of resources) this.late.set(r, () => load(r));
     this.dropLate = drop;
+  }
+
+  /**
+   * While `on`, every long sound is decoded, one after another, and kept
+   * when it stops, so that a press plays it at once, the first time and
+   * again; once off, those that nothing plays are let go.
+   */
+  keepTracksReady(on: boolean): void {
+    if (on === this.tracksReady) return;
+    this.tracksReady = on;
+    const round = ++this.readyRound;
+    if (!on) {
+      for (const resource of [...this.late.keys()]) this.letGoIfLate(resource);
+      return;
+    }
+    void (async () => {
+      for (const [resource, load] of [...this.late]) {
+        if (round !== this.readyRound) return;
+        if (this.buffers.has(resource)) continue;
+        const ok = await load();
+        if (!ok) this.late.delete(resource);
+        // Decoded after the scene that wanted it was left: let go again.
+        if (round !== this.readyRound) this.letGoIfLate(resource);
+      }
+    })();
   }
 
   play(start: SoundStart): void {
@@ -187,7 +224,7 @@ export class WebAudioBackend implements SoundBackend {
 
   /** A long sound that nothing plays or waits for any more gives its samples back. */
   private letGoIfLate(resource: string): void {
-    if (!this.late.has(resource) || !this.buffers.has(resource)) return;
+    if (this.tracksReady || !this.late.has(resource) || !this.buffers.has(resource)) return;
     for (const v of this.channels.values()) if (v.resource === resource) return;
     for (const w of this.waitingLoops.values()) if (w.resource === resource) return;
     if ((this.freePlaying.get(resource) ?? 0) > 0 || this.waitingFree.some((w) => w.resource === resource)) return;
@@ -224,6 +261,24 @@ export class WebAudioBackend implements SoundBackend {
   suspend(): void {
     if (this.context.state === 'running') this.context.suspend().catch(() => undefined);
   }
+}
+
+/**
+ * The sample rate an Ogg Vorbis file declares in its first header, or
+ * undefined for anything else. The first page holds the identification
+ * header alone: "OggS", its segment table, then 1 "vorbis", the version,
+ * the channel count and the rate.
+ */
+export function vorbisSampleRate(head: Uint8Array): number | undefined {
+  if (head.length < 27 || head[0] !== 0x4f || head[1] !== 0x67 || head[2] !== 0x67 || head[3] !== 0x53) return undefined;
+  const packet = 27 + head[26];
+  if (head.length < packet + 16) return undefined;
+  const id = String.fromCharCode(...head.subarray(packet, packet + 7));
+  if (id !== '\x01vorbis') return undefined;
+  const at = packet + 12;
+  const rate = (head[at] | (head[at + 1] << 8) | (head[at + 2] << 16) | (head[at + 3] << 24)) >>> 0;
+  // Rates the decoders take: anything else is left to the context.
+  return rate >= 8000 && rate <= 96000 ? rate : undefined;
 }
 
 /**

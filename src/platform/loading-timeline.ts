@@ -28,11 +28,26 @@ export interface LoadingLook {
   readonly logoAlpha: number;
 }
 
+/** One fade-in: its delay after the screen opened and its length, in seconds. */
+export interface Fade {
+  readonly delay: number;
+  readonly duration: number;
+}
+
+/** The screen's two fades: its picture from the moment it opens, then the splash logo with the bar. */
+export function loadingFades(s: LoadingScreenSettings): { readonly picture: Fade; readonly logo: Fade } {
+  return {
+    picture: { delay: 0, duration: s.backgroundFadeInDuration },
+    logo: { delay: s.logoAndProgressLogoFadeInDelay, duration: s.logoAndProgressFadeInDuration },
+  };
+}
+
 /** What the screen shows `t` seconds after it opened. */
 export function loadingLook(t: number, s: LoadingScreenSettings): LoadingLook {
+  const fades = loadingFades(s);
   return {
-    backgroundAlpha: fadeIn(t, 0, s.backgroundFadeInDuration),
-    logoAlpha: fadeIn(t, s.logoAndProgressLogoFadeInDelay, s.logoAndProgressFadeInDuration),
+    backgroundAlpha: fadeIn(t, fades.picture.delay, fades.picture.duration),
+    logoAlpha: fadeIn(t, fades.logo.delay, fades.logo.duration),
   };
 }
 

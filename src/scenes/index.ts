@@ -12,3 +12,9 @@ export const scenes: readonly SceneDef[] = [menuScene, gameScene, infoScene, cha
 
 /** The scene that opens the game after the loading screen: the title. */
 export const firstScene = 'Menu';
+
+/**
+ * The scenes from which a backing track is one press away: the instrumental
+ * player, and the settings screen that leads to it.
+ */
+export const tracksNear: readonly string[] = ['Settings', 'Inst'];

@@ -1,0 +1,98 @@
+/**
+ * What the loading screen waits for, and how far it has come: the screen's
+ * own picture, the font, the pictures the first scene's first frame shows,
+ * and every sound but the long ones (the backing tracks, decoded when a
+ * scene that plays them is near). Every file's bytes are on hand before the
+ * screen closes: the bar counts the bytes of the transfer, then the
+ * decoding of what the screen waits for, weighed by its bytes too.
+ */
+import type { ResourceEntry } from '../engine/data';
+import type { ScenePreview } from '../engine/preview';
+import type { ResourceLoader } from './loader';
+
+/** A sound file larger than this is a backing track: not decoded at start-up. */
+export const LONG_SOUND_BYTES = 32 * 1024;
+
+/** Bytes of the start-up transfer: how many have arrived, of how many. */
+export interface TransferProgress {
+  readonly received: number;
+  readonly expected: number;
+}
+
+export interface LoadingPhaseParts {
+  readonly table: readonly ResourceEntry[];
+  /** The loading screen's own picture. */
+  readonly background: ResourceEntry | undefined;
+  /** Resolves once the page's copy of the screen's picture is decoded (false: it is not to be had so). */
+  readonly backgroundPicture: Promise<boolean>;
+  readonly loader: Promise<Pick<ResourceLoader, 'load'>>;
+  /** A file's size in bytes, when known before it arrives. */
+  size(file: string): number | undefined;
+  /** The first scene's first frame, as a preview. */
+  firstScene(): ScenePreview | undefined;
+  /** The transfer of every file's bytes, and when it is complete. */
+  readonly transfer: { progress(): TransferProgress; readonly done: Promise<void> };
+  /** The long sounds, to be decoded when they are near. */
+  tracks(names: readonly string[]): void;
+  mark(name: string): void;
+}
+
+export class LoadingPhase {
+  private ready = false;
+  private waitedBytes = 0;
+  private settledBytes = 0;
+  private started = false;
+
+  constructor(private readonly parts: LoadingPhaseParts) {}
+
+  get loaded(): boolean {
+    return this.ready;
+  }
+
+  /** 0 to 1: the bytes of the transfer first, then those decoded. */
+  progress(): number {
+    const t = this.parts.transfer.progress();
+    const whole = t.expected + this.waitedBytes;
+    if (whole <= 0) return this.ready ? 1 : 0;
+    return Math.min(1, (Math.min(t.received, t.expected) + this.settledBytes) / whole);
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.run();
+  }
+
+  /** Whether a sound entry is a long one that the first scene does not play. */
+  private isLongSound(entry: ResourceEntry, first: ScenePreview | undefined): boolean {
+    return entry.kind === 'audio' && (this.parts.size(entry.file) ?? 0) > LONG_SOUND_BYTES && !(first?.sounds.has(entry.name) ?? false);
+  }
+
+  private async run(): Promise<void> {
+    const p = this.parts;
+    const loader = await p.loader;
+    const background = p.background;
+    // The page's copy failed: tried once more through the loader, which reports a failure.
+    const upFront = p.backgroundPicture.then(async (ok) => {
+      if (!ok && background !== undefined) await loader.load(background);
+    });
+    const first = p.firstScene();
+    const entries = p.table.filter(
+      (e) =>
+        e !== background &&
+        (e.kind === 'font' || (e.kind === 'audio' && !this.isLongSound(e, first)) || (e.kind === 'image' && (first?.pictures.has(e.name) ?? false))),
+    );
+    p.tracks(p.table.filter((e) => this.isLongSound(e, first)).map((e) => e.name));
+    const weight = (e: ResourceEntry) => Math.max(1, p.size(e.file) ?? 1);
+    this.waitedBytes = entries.reduce((n, e) => n + weight(e), 0);
+    await Promise.all([
+      upFront,
+      p.transfer.done,
+      // Loaded or stood in for, each moves the bar by its bytes.
+      ...entries.map((e) => loader.load(e).then(() => void (this.settledBytes += weight(e)))),
+    ]);
+    this.settledBytes = this.waitedBytes;
+    this.ready = true;
+    p.mark('resources-loaded');
+  }
+}

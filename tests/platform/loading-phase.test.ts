@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { ResourceEntry } from '../../src/engine/data';
+import type { ScenePreview } from '../../src/engine/preview';
+import { LONG_SOUND_BYTES, LoadingPhase, type TransferProgress } from '../../src/platform/loading-phase';
+
+const entry = (name: string, kind: ResourceEntry['kind']): ResourceEntry => ({ name, file: name, kind, metadata: '', userAdded: false });
+
+const table = [
+  entry('bg.png', 'image'),
+  entry('shown.png', 'image'),
+  entry('elsewhere.png', 'image'),
+  entry('pixel.otf', 'font'),
+  entry('voice.mp3', 'audio'),
+  entry('track.ogg', 'audio'),
+  entry('theme.ogg', 'audio'),
+];
+const sizes: Record<string, number> = {
+  'bg.png': 500, 'shown.png': 1000, 'elsewhere.png': 1000, 'pixel.otf': 200,
+  'voice.mp3': 800, 'track.ogg': LONG_SOUND_BYTES + 1, 'theme.ogg': LONG_SOUND_BYTES + 1,
+};
+
+const tick = () => new Promise((go) => setTimeout(go, 0));
+
+function rig() {
+  const asked: string[] = [];
+  const settle = new Map<string, (ok: boolean) => void>();
+  let transfer: TransferProgress = { received: 0, expected: 4000 };
+  let transferDone!: () => void;
+  const tracks: string[][] = [];
+  const marks: string[] = [];
+  const phase = new LoadingPhase({
+    table,
+    background: table[0],
+    backgroundPicture: Promise.resolve(true),
+    loader: Promise.resolve({
+      load: (e: ResourceEntry) => {
+        asked.push(e.name);
+        return new Promise<boolean>((go) => settle.set(e.name, go));
+      },
+    }),
+    size: (file) => sizes[file],
+    firstScene: () => ({ pictures: new Set(['shown.png']), sounds: new Set(['theme.ogg']) }) as unknown as ScenePreview,
+    transfer: { progress: () => transfer, done: new Promise<void>((go) => (transferDone = go)) },
+    tracks: (names) => tracks.push([...names]),
+    mark: (name) => marks.push(name),
+  });
+  return {
+    phase,
+    asked,
+    tracks,
+    marks,
+    settle: (name: string, ok = true) => settle.get(name)!(ok),
+    transfer: (t: TransferProgress) => (transfer = t),
+    finishTransfer: () => transferDone(),
+  };
+}
+
+describe('the loading phase', () => {
+  it('waits for the font, the short sounds, the sounds and pictures of the first frame; the other long sounds wait for their scene', async () => {
+    const r = rig();
+    r.phase.start();
+    await tick();
+    expect(r.asked.sort()).toEqual(['pixel.otf', 'shown.png', 'theme.ogg', 'voice.mp3']);
+    expect(r.tracks).toEqual([['track.ogg']]);
+  });
+
+  it('closes only once every byte has arrived and what it waits for is decoded, the bar never going back', async () => {
+    const r = rig();
+    r.phase.start();
+    await tick();
+    const seen: number[] = [r.phase.progress()];
+    r.transfer({ received: 2000, expected: 4000 });
+    seen.push(r.phase.progress());
+    for (const name of ['pixel.otf', 'shown.png', 'theme.ogg']) {
+      r.settle(name);
+      await tick();
+      seen.push(r.phase.progress());
+    }
+    // A file that fails still settles: it has its stand-in.
+    r.settle('voice.mp3', false);
+    r.transfer({ received: 4000, expected: 4000 });
+    await tick();
+    seen.push(r.phase.progress());
+    expect(r.phase.loaded).toBe(false);
+    r.finishTransfer();
+    await tick();
+    expect(r.phase.loaded).toBe(true);
+    expect(r.marks).toEqual(['resources-loaded']);
+    seen.push(r.phase.progress());
+    expect(seen.every((p, i) => i === 0 || p > seen[i - 1] || p === 1)).toBe(true);
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(1);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { loadingScreenPage } from '../../src/platform/page-loading-screen';
+import { loadingScreen } from '../../src/project/properties';
+
+describe("the page's loading screen", () => {
+  const page = loadingScreenPage(loadingScreen, 1280, 720, 'assets/plenkback.png');
+
+  it('holds the picture, the splash mark and the bar, with fades at the screen times', () => {
+    expect(page.body).toMatch(/<img id="loading-picture" src="assets\/plenkback.png"/);
+    expect(page.body).toContain('<svg');
+    expect(page.body).toContain('class="bar"');
+    const fades = [...page.style.matchAll(/animation: loading-fade-in ([\d.]+)s linear ([\d.]+)s/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    // The picture from the first paint over 0.2 s; the mark and the bar from 0.2 s over 0.2 s.
+    expect(fades).toEqual([[0.2, 0], [0.2, 0.2], [0.2, 0.2]]);
+  });
+
+  it('sizes the bar in window pixels, 20 tall and 30 % of the game width within 40 to 200, and scales the rest with the game', () => {
+    expect(page.style).toContain('width: clamp(40px, 30%, 200px)');
+    expect(page.style).toContain('height: 20px');
+    // The mark: 360 × 150 of 1280 × 720, centred a little above the middle.
+    expect(page.style).toContain('left: 35.9375%');
+    expect(page.style).toContain('width: 28.1250%');
+  });
+
+  it('leaves out what the settings leave out, and keeps a picture name from breaking the page', () => {
+    const bare = loadingScreenPage({ ...loadingScreen, showSplashLogo: false, showProgressBar: false }, 1280, 720, undefined);
+    expect(bare.body).not.toContain('<img');
+    expect(bare.body).not.toContain('<svg');
+    expect(bare.body).not.toContain('class="bar"');
+    const odd = loadingScreenPage(loadingScreen, 1280, 720, 'assets/a"b<c&.png');
+    expect(odd.body).toContain('src="assets/a&quot;b&lt;c&amp;.png"');
+  });
+});
