@@ -42,9 +42,11 @@ async function samples(png: Buffer): Promise<number[]> {
 }
 
 interface StartUp {
-  /** Milliseconds from the mark to the first frame on screen with the picture at full strength. */
+  /** Milliseconds from navigation start to the first frame on screen that is not black: the picture's fade has begun. */
+  readonly fadeBeganMs: number;
+  /** Milliseconds from navigation start to the first frame with the picture at full strength. */
   readonly pictureShownMs: number;
-  /** Milliseconds from the mark to the first scene's first frame. */
+  /** Milliseconds from the mark (the fade's start) to the first scene's first frame. */
   readonly firstSceneMs: number;
 }
 
@@ -64,18 +66,21 @@ async function startUp(browser: LaunchedBrowser): Promise<StartUp> {
   const origin = await page.evaluate(() => performance.timeOrigin);
   await cdp.send('Page.stopScreencast');
   // The picture as it stands fully shown: the frame just before the first scene.
-  const onScreen = frames.filter((f) => f.t - origin < first - 30);
+  const onScreen = frames.filter((f) => f.t - origin > 0 && f.t - origin < first - 30);
   const reference = await samples(onScreen[onScreen.length - 1].png);
   let shownAt = Infinity;
+  let beganAt = Infinity;
   for (const f of onScreen) {
     const s = await samples(f.png);
+    // Not black, and nowhere brighter than the picture itself (the blank page before it is white).
+    if (beganAt === Infinity && s.some((v) => v > 8) && s.every((v, i) => v <= reference[i] + 6)) beganAt = f.t - origin;
     if (s.every((v, i) => Math.abs(v - reference[i]) <= 6)) {
       shownAt = f.t - origin;
       break;
     }
   }
   await page.close();
-  return { pictureShownMs: shownAt - opened, firstSceneMs: first - opened };
+  return { fadeBeganMs: beganAt, pictureShownMs: shownAt, firstSceneMs: first - opened };
 }
 
 /** The box of the bar's white pixels (pure white: the logo is paler than the bar) below the middle of the screen. */
@@ -159,7 +164,7 @@ describe('the start-up', () => {
   it.each([
     ['a desktop window', { width: 1280, height: 720 }, {}],
     ['a phone held sideways', { width: 844, height: 390 }, { hasTouch: true, isMobile: true }],
-  ])('in %s: the picture is fully shown within 0.3 s and the first scene comes 1.5 s after the first frame (best of three)', async (name, viewport, device) => {
+  ])('in %s: the picture fades in from the first paint, within 0.15 s of navigation and whole by 0.4 s, and the first scene comes 1.5 s after the fade began (best of three)', async (name, viewport, device) => {
     const runs: StartUp[] = [];
     for (let i = 0; i < 3; i++) {
       const browser = await launch(viewport, device);
@@ -170,12 +175,14 @@ describe('the start-up', () => {
       }
     }
     const best = {
+      fadeBeganMs: Math.min(...runs.map((r) => r.fadeBeganMs)),
       pictureShownMs: Math.min(...runs.map((r) => r.pictureShownMs)),
       firstSceneMs: Math.min(...runs.map((r) => r.firstSceneMs)),
     };
     figures[`start-up ${name}`] = { runs, best };
     console.log(`start-up in ${name}: ${JSON.stringify(runs)}`);
-    expect(best.pictureShownMs).toBeLessThanOrEqual(300);
+    expect(best.fadeBeganMs).toBeLessThanOrEqual(150);
+    expect(best.pictureShownMs).toBeLessThanOrEqual(400);
     expect(best.firstSceneMs).toBeGreaterThanOrEqual(1500);
     expect(best.firstSceneMs).toBeLessThanOrEqual(1560);
   });
@@ -265,13 +272,17 @@ describe('the game on its way round', () => {
     }
   });
 
-  it('decodes a backing track when it is played, and plays it', async () => {
+  it('plays a backing track within 100 ms of its button, the first time and again', async () => {
     const browser = await launch();
     try {
       const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
       await press(page, 'NewObject4', 'Game');
       await press(page, 'settings', 'Settings');
       await press(page, 'NewObject17', 'Inst');
+      await page.evaluate(() => {
+        const w = window as unknown as { __pressedAt: number };
+        window.addEventListener('pointerdown', () => (w.__pressedAt = performance.now()), { capture: true });
+      });
       const waits: number[] = [];
       for (const [button, track] of [['NewObject2', 'inst\\inst\\Erdlow_Inst.ogg'], ['NewObject3', 'inst\\inst\\Kilven_Inst.ogg'], ['NewObject2', 'inst\\inst\\Erdlow_Inst.ogg']]) {
         const from = await page.evaluate(() => window.__soundLog!.length);
@@ -289,11 +300,12 @@ describe('the game on its way round', () => {
           [from, track] as const,
         );
         expect(asked).toMatchObject({ channel: 2, loop: true, volume: 25 });
-        waits.push(started.t - asked.t);
+        const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
+        waits.push(started.t - pressedAt);
       }
       figures.trackStartMs = waits;
-      console.log(`backing tracks start ${waits.map((w) => w.toFixed(0)).join(', ')} ms after they are asked for`);
-      for (const w of waits) expect(w).toBeLessThan(500);
+      console.log(`backing tracks start ${waits.map((w) => w.toFixed(0)).join(', ')} ms after their buttons`);
+      for (const w of waits) expect(w).toBeLessThanOrEqual(100);
       expect(rec.errors).toEqual([]);
     } finally {
       await browser.close();

@@ -1,0 +1,264 @@
+/**
+ * The start on a phone's network: slow links through the browser's own
+ * network emulation, a second visit from the browser's cache, and a
+ * server in front of the game's that drops, loses or spoils files.
+ * Timings are the best of three runs where a figure is asked for.
+ */
+import { once } from 'node:events';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { enterStage, launch, mark, watchConsole, type LaunchedBrowser, type Page } from './browser';
+import { SCREENSHOTS } from './paths';
+
+const baseUrl = inject('baseUrl');
+const figures: Record<string, unknown> = {};
+const PHONE = { width: 844, height: 390 };
+const TOUCH = { hasTouch: true, isMobile: true };
+
+afterAll(async () => {
+  await writeFile(path.join(SCREENSHOTS, 'network-figures.json'), JSON.stringify(figures, null, 2));
+});
+
+/** A link as the browser emulates it: megabits a second down, milliseconds there and back. */
+interface Link {
+  readonly downMbit: number;
+  readonly rttMs: number;
+}
+
+/** What one visit moved and how it went. */
+interface Visit {
+  /** Milliseconds from navigation start to the first scene's first frame. */
+  readonly firstSceneMs: number;
+  /** Bytes received over the wire, headers included. */
+  readonly wireBytes: number;
+  readonly warnings: string[];
+  /** The longest time, in ms, the bar stood still while it was not full. */
+  readonly longestBarStillMs: number;
+  readonly statuses: number[];
+  readonly urls: string[];
+}
+
+/** Watches the bar from the page's first moment: every change of its fill, with its time. */
+const BAR_WATCH = `
+  window.__bar = [];
+  const look = () => {
+    const bar = document.querySelector('#loading .bar');
+    if (bar) {
+      const v = bar.style.getPropertyValue('--loaded') || '0%';
+      const last = window.__bar[window.__bar.length - 1];
+      if (!last || last[1] !== v) window.__bar.push([performance.now(), v]);
+    }
+    if (!window.__game) setTimeout(look, 50);
+  };
+  look();
+`;
+
+async function visit(page: Page, url: string, link: Link | null): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (link !== null) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.rttMs,
+      downloadThroughput: (link.downMbit * 1e6) / 8,
+      uploadThroughput: (link.downMbit * 1e6) / 8 / 4,
+    });
+  }
+  let wireBytes = 0;
+  const statuses: number[] = [];
+  const urls: string[] = [];
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wireBytes += e.encodedDataLength));
+  cdp.on('Network.responseReceived', (e: { response: { status: number; url: string; fromDiskCache?: boolean } }) => {
+    if (e.response.fromDiskCache === true) return;
+    statuses.push(e.response.status);
+    urls.push(e.response.url);
+  });
+  const rec = watchConsole(page);
+  await page.addInitScript(BAR_WATCH);
+  await page.goto(url, { timeout: 120_000 });
+  const first = await mark(page, 'first-scene', 180_000);
+  const bar = await page.evaluate(() => (window as unknown as { __bar: [number, string][] }).__bar);
+  let still = 0;
+  for (let i = 1; i < bar.length; i++) if (bar[i - 1][1] !== '100%') still = Math.max(still, bar[i][0] - bar[i - 1][0]);
+  await cdp.detach();
+  return { firstSceneMs: first, wireBytes, warnings: rec.warnings, longestBarStillMs: still, statuses, urls };
+}
+
+const loadWarnings = (v: { warnings: string[] }) => v.warnings.filter((w) => w.includes('could not be loaded') || w.includes('stand-in') || w.includes('index'));
+
+/** Pixels of the stand-in's magenta in a screenshot. */
+async function standInPixels(page: Page, name: string): Promise<number> {
+  const png = await page.screenshot({ path: path.join(SCREENSHOTS, name) });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let n = 0;
+  for (let i = 0; i < data.length; i += 3) if (data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 255) n++;
+  return n;
+}
+
+/** On the stage, once its pictures are drawn. */
+async function stageDrawn(page: Page): Promise<void> {
+  await enterStage(page);
+  await page.mouse.up();
+  await page.waitForFunction(() => (window.__game?.scene.frame ?? 0) > 5, null, { timeout: 30_000 });
+}
+
+async function phone(): Promise<LaunchedBrowser> {
+  return launch(PHONE, TOUCH);
+}
+
+describe('on a slow phone link', () => {
+  it('at 1.6 Mbit/s and 300 ms the game comes whole, and the bar moves at least once a second', async () => {
+    const browser = await phone();
+    try {
+      const page = await browser.context.newPage();
+      const v = await visit(page, baseUrl, { downMbit: 1.6, rttMs: 300 });
+      await stageDrawn(page);
+      const standIn = await standInPixels(page, 'slow-link-stage.png');
+      figures.slowLink = { firstSceneMs: v.firstSceneMs, wireBytes: v.wireBytes, longestBarStillMs: v.longestBarStillMs, standIn };
+      console.log(`1.6 Mbit/s: first scene at ${v.firstSceneMs.toFixed(0)} ms, ${(v.wireBytes / 1e6).toFixed(2)} MB, the bar still for at most ${v.longestBarStillMs.toFixed(0)} ms`);
+      expect(loadWarnings(v)).toEqual([]);
+      expect(standIn).toBe(0);
+      expect(v.longestBarStillMs).toBeLessThanOrEqual(1000);
+    } finally {
+      await browser.close();
+    }
+  }, 300_000);
+
+  it('at 9 Mbit/s and 170 ms: the first scene within 8 s; a second visit takes the rest from the cache', async () => {
+    const firsts: Visit[] = [];
+    const seconds: Visit[] = [];
+    for (let run = 0; run < 3; run++) {
+      const browser = await phone();
+      try {
+        const link = { downMbit: 9, rttMs: 170 };
+        const page = await browser.context.newPage();
+        firsts.push(await visit(page, baseUrl, link));
+        await page.close();
+        const again = await browser.context.newPage();
+        seconds.push(await visit(again, baseUrl, link));
+      } finally {
+        await browser.close();
+      }
+    }
+    const best = (vs: Visit[], k: 'firstSceneMs' | 'wireBytes') => Math.min(...vs.map((v) => v[k]));
+    figures.nineMbit = {
+      first: firsts.map((v) => ({ ms: v.firstSceneMs, bytes: v.wireBytes })),
+      second: seconds.map((v) => ({ ms: v.firstSceneMs, bytes: v.wireBytes, statuses: v.statuses })),
+    };
+    console.log(`9 Mbit/s: ${JSON.stringify(figures.nineMbit)}`);
+    for (const v of [...firsts, ...seconds]) expect(loadWarnings(v)).toEqual([]);
+    expect(best(firsts, 'firstSceneMs')).toBeLessThanOrEqual(8000);
+    expect(best(seconds, 'wireBytes')).toBeLessThanOrEqual(500_000);
+    expect(best(seconds, 'firstSceneMs')).toBeLessThanOrEqual(2200);
+  }, 300_000);
+});
+
+/** What the server in front of the game does to a request: pass it, or spoil it. */
+type Fault = (req: IncomingMessage, res: ServerResponse, pass: () => void) => void;
+
+/** A server in front of the game's own that can spoil what it answers. */
+async function faultyServer(fault: Fault): Promise<{ url: string; server: Server; requests: string[] }> {
+  const target = new URL(baseUrl);
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(`${req.url} ${req.headers.range ?? ''}`.trim());
+    const pass = () => {
+      const up = request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    };
+    fault(req, res, pass);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server, requests };
+}
+
+const isPack = (url: string | undefined) => /\/asset-packs\/pack-[^/]*\.bin/.test(url ?? '');
+
+describe('when the server fails the game', () => {
+  it('a pack cut off halfway once is resumed: the game ends up whole', async () => {
+    let cut: string | null = null;
+    const { url, server, requests } = await faultyServer((req, res, pass) => {
+      if (cut !== null || !isPack(req.url) || req.headers.range !== undefined) return pass();
+      cut = req.url!;
+      // Half the pack, then the connection drops.
+      const target = new URL(req.url!, baseUrl);
+      void fetch(target).then(async (answer) => {
+        const bytes = new Uint8Array(await answer.arrayBuffer());
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length });
+        res.write(bytes.subarray(0, bytes.length >> 1), () => res.socket?.destroy());
+      });
+    });
+    const browser = await phone();
+    try {
+      const page = await browser.context.newPage();
+      const v = await visit(page, url, null);
+      await stageDrawn(page);
+      expect(cut).not.toBeNull();
+      // Asked again for the rest of that pack alone.
+      expect(requests.some((r) => r.startsWith(cut!) && r.includes('bytes='))).toBe(true);
+      expect(loadWarnings(v)).toEqual([]);
+      expect(await standInPixels(page, 'pack-cut-once-stage.png')).toBe(0);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  });
+
+  it('a pack missing for good: its files stand in, one warning each, and nothing is asked for that the build lacks', async () => {
+    let lost: string | null = null;
+    const { url, server, requests } = await faultyServer((req, res, pass) => {
+      if (!isPack(req.url) || (lost !== null && req.url !== lost)) return pass();
+      lost = req.url!;
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found\n');
+    });
+    const browser = await phone();
+    try {
+      const page = await browser.context.newPage();
+      const v = await visit(page, url, null);
+      const index = (await (await fetch(new URL('asset-packs/index.json', baseUrl))).json()) as { packs: string[]; files: Record<string, [number, number, number]> };
+      const packNo = index.packs.findIndex((p) => lost!.endsWith(encodeURIComponent(p)));
+      const inLost = new Set(Object.entries(index.files).filter(([, s]) => s[0] === packNo).map(([f]) => f));
+      const warned = loadWarnings(v);
+      expect(warned.length).toBeGreaterThan(0);
+      const files = warned.map((w) => /\(assets\/([^)]*)\)/.exec(w)?.[1]);
+      // Each warning names a file of the lost pack, and no file twice.
+      for (const f of files) expect(inLost.has(f!), f).toBe(true);
+      expect(new Set(files).size).toBe(files.length);
+      expect(requests.filter((r) => r.startsWith('/assets/') && !r.includes('plenkback') && !r.includes('/app/'))).toEqual([]);
+      expect(v.statuses.filter((s) => s === 404)).toHaveLength(1);
+      expect(await page.evaluate(() => window.__game?.scene.name)).toBe('Menu');
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  });
+
+  it('an index bad for good: one warning, and not one request that the server must answer 404', async () => {
+    const { url, server } = await faultyServer((req, res, pass) => {
+      if (!(req.url ?? '').includes('/asset-packs/index.json')) return pass();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"version": 1, "packs": [');
+    });
+    const browser = await phone();
+    try {
+      const page = await browser.context.newPage();
+      const v = await visit(page, url, null);
+      expect(loadWarnings(v)).toHaveLength(1);
+      expect(v.statuses.filter((s) => s === 404)).toEqual([]);
+      expect(await page.evaluate(() => window.__game?.scene.name)).toBe('Menu');
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  });
+});
