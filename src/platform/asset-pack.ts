@@ -92,12 +92,12 @@ export class PackSource {
   private readonly index: PackIndex;
   private readonly packs: Promise<PackBody>[];
 
-  constructor(index: PackIndex | null, loadPack: (name: string, size: number) => Promise<Blob> = () => Promise.reject(new Error('no pack'))) {
+  constructor(index: PackIndex | null, loadPack: (name: string, size: number, pack: number) => Promise<Blob> = () => Promise.reject(new Error('no pack'))) {
     this.indexLost = index === null;
     this.index = index ?? { version: 1, packs: [], files: {} };
     const sizes = packSizes(this.index);
     this.packs = this.index.packs.map((name, i) =>
-      loadPack(name, sizes[i]).then(
+      loadPack(name, sizes[i], i).then(
         (blob) => ({ blob }),
         (err: unknown) => ({ reason: err instanceof Error ? err.message || err.name : String(err) }),
       ),
@@ -196,10 +196,9 @@ export async function openPacks(
   const progress = a.bytes ?? queue.bytes;
   const shares = packSizes(index.index).map((size) => progress.track(size));
   await (a.after ?? Promise.resolve()).catch(() => undefined);
-  return new PackSource(index.index, (name, size) => {
-    const share = shares[index.index.packs.indexOf(name)];
-    return queue.fetchOnce(`${folder}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: share });
-  });
+  return new PackSource(index.index, (name, size, i) =>
+    queue.fetchOnce(`${folder}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: shares[i] }),
+  );
 }
 
 type IndexResult = { readonly index: PackIndex } | { readonly reason: string; readonly missing: boolean };
@@ -207,20 +206,18 @@ type IndexResult = { readonly index: PackIndex } | { readonly reason: string; re
 /** The index, asked again (with the queue's growing waits) while its answer is not a well-formed index. */
 async function fetchIndex(queue: RequestQueue, url: string): Promise<IndexResult> {
   const { attempts, firstWaitMs } = queue.policy;
-  let reason = '';
   for (let n = 1; ; n++) {
     let text: string;
     try {
       text = await (await queue.fetchOnce(url, { cache: 'no-cache', bytes: false })).text();
     } catch (err) {
       // The transfer did its own asking again; what it gave up on stays so.
-      const final = err instanceof TransferError && err.final;
-      return { reason: err instanceof Error ? err.message : String(err), missing: final && /HTTP 40[4]|HTTP 410/.test(err.message) };
+      const missing = err instanceof TransferError && (err.status === 404 || err.status === 410);
+      return { reason: err instanceof Error ? err.message : String(err), missing };
     }
     const index = parseIndex(text);
     if (index !== null) return { index };
-    reason = `malformed, ${n} ${n === 1 ? 'try' : 'tries'}`;
-    if (n >= attempts) return { reason, missing: false };
+    if (n >= attempts) return { reason: `malformed, ${n} ${n === 1 ? 'try' : 'tries'}`, missing: false };
     await new Promise<void>((go) => void queue.timers.setTimeout(go, firstWaitMs * 2 ** (n - 1)));
   }
 }

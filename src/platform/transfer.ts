@@ -45,11 +45,12 @@ export interface TransferPolicy {
 
 export const DEFAULT_POLICY: TransferPolicy = { silenceMs: 15_000, attempts: 5, firstWaitMs: 500 };
 
-/** Why a transfer failed; `final` when asking again cannot help (the server lacks the file). */
+/** Why a transfer failed; `final` when asking again cannot help (the server lacks the file); `status` the HTTP answer's, if one came. */
 export class TransferError extends Error {
   constructor(
     message: string,
     readonly final = false,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'TransferError';
@@ -165,7 +166,7 @@ export async function transfer(url: string, opts: TransferOptions): Promise<Blob
         fruitless = state.bytes > high ? 1 : fruitless + 1;
         high = Math.max(high, state.bytes);
         if (fruitless >= policy.attempts) {
-          throw new TransferError(`${reason.message}; gave up after ${fruitless} ${fruitless === 1 ? 'attempt' : 'attempts in a row'} without a new byte`);
+          throw new TransferError(`${reason.message}; gave up after ${fruitless} ${fruitless === 1 ? 'attempt' : 'attempts in a row'} without a new byte`, false, reason.status);
         }
         await wait(timers, policy.firstWaitMs * 2 ** (fruitless - 1));
       }
@@ -210,7 +211,7 @@ async function attempt(url: string, opts: TransferOptions, silenceMs: number, ti
     }
     if (!res.ok) {
       void res.body?.cancel().catch(() => undefined);
-      throw new TransferError(`HTTP ${res.status}`, !retried(res.status));
+      throw new TransferError(`HTTP ${res.status}`, !retried(res.status), res.status);
     }
     let total = declaredLength(res);
     if (res.status === 206) {
