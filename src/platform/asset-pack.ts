@@ -5,6 +5,8 @@
  * cost more than the bytes). Each file of the asset folder is a slice of one
  * pack; a file the index does not list is fetched on its own.
  */
+import type { RequestQueue } from './loader';
+import { TransferError, type ByteProgress } from './transfer';
 
 /** Where a file lies: pack number, byte offset, byte length. */
 export type PackSlice = readonly [pack: number, offset: number, length: number];
@@ -68,21 +70,43 @@ export function planPacks(
   };
 }
 
-/** Fetches the packs and hands out each file's bytes as a slice of its pack. */
-export class PackSource {
-  private readonly packs: Promise<Blob | null>[];
+/** Each pack's size in bytes, as the index gives it: the end of its last slice. */
+export function packSizes(index: PackIndex): number[] {
+  const sizes = index.packs.map(() => 0);
+  for (const [pack, offset, length] of Object.values(index.files)) sizes[pack] = Math.max(sizes[pack], offset + length);
+  return sizes;
+}
 
-  constructor(
-    private readonly index: PackIndex,
-    fetchPack: (name: string) => Promise<Blob>,
-    warn: (m: string) => void,
-  ) {
-    this.packs = index.packs.map((name) =>
-      fetchPack(name).catch((err: unknown) => {
-        warn(`asset pack ${name} could not be loaded (${err instanceof Error ? err.message : String(err)}); its files are fetched one by one`);
-        return null;
-      }),
+/** A pack's bytes, or why it never came. */
+type PackBody = { readonly blob: Blob } | { readonly reason: string };
+
+/**
+ * Hands out each file's bytes as a slice of its pack. `loadPack` is asked
+ * once per pack, when the source is made; it does its own resuming and
+ * asking again (`RequestQueue.fetchOnce`), so a pack it gives up on is
+ * gone for the session and its files fail.
+ */
+export class PackSource {
+  /** A built game whose index could not be had: its packed files are nowhere to be found. */
+  readonly indexLost: boolean;
+  private readonly index: PackIndex;
+  private readonly packs: Promise<PackBody>[];
+
+  constructor(index: PackIndex | null, loadPack: (name: string, size: number, pack: number) => Promise<Blob> = () => Promise.reject(new Error('no pack'))) {
+    this.indexLost = index === null;
+    this.index = index ?? { version: 1, packs: [], files: {} };
+    const sizes = packSizes(this.index);
+    this.packs = this.index.packs.map((name, i) =>
+      loadPack(name, sizes[i], i).then(
+        (blob) => ({ blob }),
+        (err: unknown) => ({ reason: err instanceof Error ? err.message || err.name : String(err) }),
+      ),
     );
+  }
+
+  /** The source of a built game whose index could not be had: every packed file stands in. */
+  static lost(): PackSource {
+    return new PackSource(null);
   }
 
   has(file: string): boolean {
@@ -94,24 +118,121 @@ export class PackSource {
     return this.has(file) ? this.index.files[file][2] : undefined;
   }
 
-  /** The file's bytes, or null when its pack did not arrive or is short. */
-  async get(file: string): Promise<Blob | null> {
-    const slice = this.index.files[file];
-    if (slice === undefined) return null;
-    const [pack, offset, length] = slice;
-    const blob = await this.packs[pack];
-    if (blob === null || blob.size < offset + length) return null;
-    return blob.slice(offset, offset + length);
+  /** The file's bytes; rejects, saying why, when its pack did not arrive or ends before the file does. */
+  async get(file: string): Promise<Blob> {
+    if (!this.has(file)) throw new Error('not in the pack index');
+    const [pack, offset, length] = this.index.files[file];
+    const name = this.index.packs[pack];
+    const body = await this.packs[pack];
+    if ('reason' in body) throw new Error(`its pack ${name} did not arrive: ${body.reason}`);
+    if (body.blob.size < offset + length) throw new Error(`its pack ${name} ends at byte ${body.blob.size}, before the file does`);
+    return body.blob.slice(offset, offset + length);
   }
+}
+
+export interface OpenPacksOptions {
+  /** Fetches the index and the packs, with its silence limit and retries, and counts their bytes. */
+  readonly queue: RequestQueue;
+  /**
+   * A built game (`import.meta.env.PROD`): its packed files exist only in the
+   * packs, so an index that cannot be had means stand-ins, never a request
+   * per file. Otherwise (a dev server, which has no packs) a missing index
+   * means every file is fetched on its own.
+   */
+  readonly packed: boolean;
+  /** The packs' bodies are asked for once this has settled. */
+  readonly after?: Promise<unknown>;
+  readonly warn?: (message: string) => void;
+  /** Where the packs' bytes are counted; the queue's counter unless told. */
+  readonly bytes?: ByteProgress;
+  /** The folder of the index and the packs. */
+  readonly folder?: string;
 }
 
 /**
  * The build's asset packs, when it has them: a few large requests in place
- * of one per file. Without an index (a dev server, an old build) every file
- * is fetched on its own. The packs' bodies are asked for once `after` has
- * settled: while megabytes stream in, a small file's bytes reach the page late.
+ * of one per file. The index is fetched at once (and asked again while it
+ * is unreachable, answers 5xx or is malformed); as soon as it is in, every
+ * pack's size counts as expected in `bytes`. The packs' bodies are asked
+ * for once `after` has settled: while megabytes stream in, a small file's
+ * bytes reach the page late.
+ *
+ * Resolves to null when every file is to be fetched on its own (no index
+ * on a dev server, or one that stays bad there, with one warning); in a
+ * built game an index that stays bad (or is missing) gives one warning and
+ * a source whose files all stand in.
+ *
+ * The older form, `openPacks(fetchIndex, fetchPack, after?, warn?)`, takes
+ * the index's answer and a pack's bytes from the caller, once each.
  */
+export function openPacks(opts: OpenPacksOptions): Promise<PackSource | null>;
+export function openPacks(
+  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
+  fetchPack: (name: string) => Promise<Blob>,
+  after?: Promise<unknown>,
+  warn?: (m: string) => void,
+): Promise<PackSource | null>;
 export async function openPacks(
+  a: OpenPacksOptions | (() => Promise<{ ok: boolean; text(): Promise<string> }>),
+  fetchPack?: (name: string) => Promise<Blob>,
+  after?: Promise<unknown>,
+  warn?: (m: string) => void,
+): Promise<PackSource | null> {
+  if (typeof a === 'function') return openPacksOnce(a, fetchPack!, after, warn);
+  const { queue, packed } = a;
+  const say = a.warn ?? ((m: string) => console.warn(m));
+  const folder = a.folder ?? PACK_FOLDER;
+  const indexUrl = `${folder}/${PACK_INDEX}`;
+  const index = await fetchIndex(queue, indexUrl);
+  if (!('index' in index)) {
+    if (index.missing && !packed) return null;
+    if (!packed) {
+      say(`the asset pack index (${indexUrl}) could not be loaded (${index.reason}); every file is fetched on its own`);
+      return null;
+    }
+    say(`the asset pack index (${indexUrl}) could not be loaded (${index.reason}); every packed file gets a stand-in`);
+    return PackSource.lost();
+  }
+  const progress = a.bytes ?? queue.bytes;
+  const shares = packSizes(index.index).map((size) => progress.track(size));
+  await (a.after ?? Promise.resolve()).catch(() => undefined);
+  return new PackSource(index.index, (name, size, i) =>
+    queue.fetchOnce(`${folder}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: shares[i] }),
+  );
+}
+
+type IndexResult = { readonly index: PackIndex } | { readonly reason: string; readonly missing: boolean };
+
+/** The index, asked again (with the queue's growing waits) while its answer is not a well-formed index. */
+async function fetchIndex(queue: RequestQueue, url: string): Promise<IndexResult> {
+  const { attempts, firstWaitMs } = queue.policy;
+  for (let n = 1; ; n++) {
+    let text: string;
+    try {
+      text = await (await queue.fetchOnce(url, { cache: 'no-cache', bytes: false })).text();
+    } catch (err) {
+      // The transfer did its own asking again; what it gave up on stays so.
+      const missing = err instanceof TransferError && (err.status === 404 || err.status === 410);
+      return { reason: err instanceof Error ? err.message : String(err), missing };
+    }
+    const index = parseIndex(text);
+    if (index !== null) return { index };
+    if (n >= attempts) return { reason: `malformed, ${n} ${n === 1 ? 'try' : 'tries'}`, missing: false };
+    await new Promise<void>((go) => void queue.timers.setTimeout(go, firstWaitMs * 2 ** (n - 1)));
+  }
+}
+
+function parseIndex(text: string): PackIndex | null {
+  try {
+    const x: unknown = JSON.parse(text);
+    return isPackIndex(x) ? x : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The older form of `openPacks`: one answer for the index, and each pack's bytes as `fetchPack` gives them. */
+async function openPacksOnce(
   fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
   fetchPack: (name: string) => Promise<Blob>,
   after: Promise<unknown> = Promise.resolve(),
@@ -125,16 +246,11 @@ export async function openPacks(
   } catch {
     return null;
   }
-  let index: unknown;
-  try {
-    index = JSON.parse(text);
-  } catch {
-    index = undefined;
-  }
-  if (!isPackIndex(index)) {
+  const index = parseIndex(text);
+  if (index === null) {
     warn('the asset pack index is malformed; every file is fetched on its own');
     return null;
   }
   await after.catch(() => undefined);
-  return new PackSource(index, fetchPack, warn);
+  return new PackSource(index, (name) => fetchPack(name));
 }

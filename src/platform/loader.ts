@@ -1,53 +1,63 @@
 /**
- * The game's own loader: every entry of the resource table is fetched with a
- * cap on requests in flight and a time-out per file, decoded, and counted
- * towards the loading screen's progress. A file that is missing, late or
- * broken is reported once and replaced by a stand-in, so the game always starts.
+ * The game's own loader: every entry of the resource table is fetched (a
+ * slice of its pack, or the file on its own), decoded in a bounded number of
+ * slots, and counted towards the loading screen's progress. A file that is
+ * missing or broken is reported once and replaced by a stand-in, so the game
+ * always starts. The rules for slow and broken transfers are in transfer.ts
+ * (docs/loading.md).
  */
 import type { ResourceEntry } from '../engine/data';
 import type { PackSource } from './asset-pack';
+import { ByteProgress, ByteShare, DEFAULT_POLICY, realTimers, transfer, type FetchLike, type Timers, type TransferPolicy } from './transfer';
 
-export interface FetchResponse {
-  readonly ok: boolean;
-  readonly status: number;
-  blob(): Promise<Blob>;
-}
-
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponse>;
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export { ByteProgress, ByteShare, TransferError, type FetchInit, type FetchLike, type FetchResponse, type Timers, type TransferPolicy } from './transfer';
 
 export interface RequestQueueOptions {
   readonly fetch: FetchLike;
-  /** Requests allowed in flight at once. */
+  /** Decodes (and single-file fetches) allowed at once. */
   readonly maxInFlight?: number;
-  /** Milliseconds a file may take, from its request to its last byte. */
-  readonly timeoutMs?: number;
+  /** Milliseconds without a byte after which an attempt is dropped (and asked again). */
+  readonly silenceMs?: number;
+  /** Attempts in a row without a new byte before a file is given up. */
+  readonly attempts?: number;
+  /** The wait before the second attempt; it doubles before each further one. */
+  readonly firstWaitMs?: number;
   readonly timers?: Timers;
+  /** Where the bytes that arrive are counted; the queue makes its own when not given. */
+  readonly bytes?: ByteProgress;
+}
+
+export interface FetchOnceOptions {
+  /** Milliseconds without a byte after which an attempt is dropped; the queue's own when not given. */
+  readonly silenceMs?: number;
+  /** The size the file should have: fewer bytes is a short transfer, resumed. */
+  readonly expectedSize?: number;
+  readonly cache?: RequestCache;
+  /** Where its bytes are counted: the queue's counter unless told (a share of one made beforehand; false: nowhere). */
+  readonly bytes?: ByteProgress | ByteShare | false;
 }
 
 /** Fetches files, at most `maxInFlight` at a time, in the order asked for. */
 export class RequestQueue {
   readonly maxInFlight: number;
-  readonly timeoutMs: number;
+  readonly policy: TransferPolicy;
+  /** Bytes of everything this queue fetched, arrived and expected. */
+  readonly bytes: ByteProgress;
+  readonly timers: Timers;
   private readonly fetchFn: FetchLike;
-  private readonly timers: Timers;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(opts: RequestQueueOptions) {
     this.fetchFn = opts.fetch;
     this.maxInFlight = Math.max(1, opts.maxInFlight ?? 8);
-    this.timeoutMs = opts.timeoutMs ?? 10_000;
+    this.policy = {
+      silenceMs: opts.silenceMs ?? DEFAULT_POLICY.silenceMs,
+      attempts: Math.max(1, opts.attempts ?? DEFAULT_POLICY.attempts),
+      firstWaitMs: opts.firstWaitMs ?? DEFAULT_POLICY.firstWaitMs,
+    };
     this.timers = opts.timers ?? realTimers;
+    this.bytes = opts.bytes ?? new ByteProgress();
   }
 
   get inFlight(): number {
@@ -57,18 +67,11 @@ export class RequestQueue {
   /**
    * Fetches a file and hands its bytes to `use`, which runs in the same slot:
    * decoding as many files at once as are fetched keeps the decoders from
-   * crowding out the page. Rejects on an HTTP error, a network error, the
-   * time-out (which covers the fetch) or an error of `use`.
+   * crowding out the page. Rejects when the transfer fails for good (see
+   * `fetchOnce`) or `use` does.
    */
-  async get<T>(url: string, use: (bytes: Blob) => Promise<T>): Promise<T> {
-    if (this.running >= this.maxInFlight) await new Promise<void>((go) => this.waiting.push(go));
-    this.running++;
-    try {
-      return await use(await this.fetchWithTimeout(url));
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
+  get<T>(url: string, use: (bytes: Blob) => Promise<T>): Promise<T> {
+    return this.slot(async () => use(await this.fetchOnce(url)));
   }
 
   /** Runs `use` in a slot of its own, for bytes that arrived by other means (a pack). */
@@ -83,29 +86,24 @@ export class RequestQueue {
     }
   }
 
-  /** Fetches one file outside the slots (a pack, which many files wait on), with its own time-out. */
-  fetchOnce(url: string, timeoutMs = this.timeoutMs): Promise<Blob> {
-    return this.fetchWithTimeout(url, timeoutMs);
-  }
-
-  private async fetchWithTimeout(url: string, timeoutMs = this.timeoutMs): Promise<Blob> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = this.timers.setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-    try {
-      const res = await this.fetchFn(url, { signal: abort.signal });
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      // A blob keeps the bytes outside the script's heap until a decoder reads them.
-      return await res.blob();
-    } catch (err) {
-      if (timedOut) throw new Error(`no answer within ${timeoutMs / 1000} s`);
-      throw err;
-    } finally {
-      this.timers.clearTimeout(timer);
-    }
+  /**
+   * Fetches one file outside the slots (a pack, which many files wait on).
+   * An attempt that stays silent for the silence limit, breaks, or comes up
+   * short is resumed after a growing wait; rejects at once on 404 or 410, and
+   * after the queue's attempts in a row that brought no new byte. A number
+   * for `opts` is the silence limit.
+   */
+  fetchOnce(url: string, opts: FetchOnceOptions | number = {}): Promise<Blob> {
+    const o: FetchOnceOptions = typeof opts === 'number' ? { silenceMs: opts } : opts;
+    const counter = o.bytes === undefined ? this.bytes : o.bytes;
+    return transfer(url, {
+      fetch: this.fetchFn,
+      timers: this.timers,
+      policy: { ...this.policy, ...(o.silenceMs === undefined ? {} : { silenceMs: o.silenceMs }) },
+      expectedSize: o.expectedSize,
+      cache: o.cache,
+      share: counter === false ? undefined : counter instanceof ByteShare ? counter : counter.track(o.expectedSize ?? 0),
+    });
   }
 }
 
@@ -128,7 +126,7 @@ export interface TableLoadOptions {
   readonly standIn: (entry: ResourceEntry) => void;
   readonly onProgress?: (done: number, total: number) => void;
   readonly warn?: (message: string) => void;
-  /** The build's asset packs; files they lack are fetched one by one. */
+  /** The build's asset packs; files the index lacks are fetched one by one. */
   readonly pack?: PackSource | null;
 }
 
@@ -139,9 +137,12 @@ export interface TableLoadResult {
 }
 
 /**
- * Loads single entries on demand, each once: the pack's slice first, then the
- * file itself, then (for an Ogg) its MP3 twin. An entry that fails every way
- * is reported once and stood in for, and stays so. A loaded entry that the
+ * Loads single entries on demand, each once: a file the pack index lists
+ * from its slice of the pack (a build holds it nowhere else), any other from
+ * `assets/` on its own, then (for an Ogg) its MP3 twin, which a build ships
+ * singly. An entry that fails every way is reported once and stood in for,
+ * and stays so; when a built game's index could not be had at all (reported
+ * once, by `openPacks`), every entry stands in without a word of its own. A loaded entry that the
  * host has let go (`forget`) is loaded anew when asked for again.
  */
 export class ResourceLoader {
@@ -180,20 +181,24 @@ export class ResourceLoader {
 
   private async attempt(entry: ResourceEntry): Promise<boolean> {
     const { queue, pack, decode } = this.opts;
+    if (pack?.indexLost === true) {
+      // The index was reported once; a built game holds its files only in the packs.
+      this.failedNames.add(entry.name);
+      this.opts.standIn(entry);
+      return false;
+    }
     const tries: (() => Promise<void>)[] = [];
     if (pack != null && pack.has(entry.file)) {
-      tries.push(() =>
-        queue.slot(async () => {
-          const bytes = await pack.get(entry.file);
-          if (bytes === null) throw new Error('not in its pack');
-          await decode(entry, bytes);
-        }),
-      );
+      // The file lives only in its pack: the pack's bytes are awaited outside the slots, decoded in one.
+      tries.push(async () => {
+        const bytes = await pack.get(entry.file);
+        await queue.slot(() => decode(entry, bytes));
+      });
+    } else {
+      tries.push(() => queue.get(assetUrl(entry.file), (bytes) => decode(entry, bytes)));
     }
-    const fetchAndDecode = (url: string) => () => queue.get(url, (bytes) => decode(entry, bytes));
-    tries.push(fetchAndDecode(assetUrl(entry.file)));
     const twin = entry.kind === 'audio' ? mp3TwinUrl(entry.file) : undefined;
-    if (twin !== undefined) tries.push(fetchAndDecode(twin));
+    if (twin !== undefined) tries.push(() => queue.get(twin, (bytes) => decode(entry, bytes)));
     const reasons: string[] = [];
     for (const attempt of tries) {
       try {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
-import { PackSource, isPackIndex, planPacks } from '../../src/platform/asset-pack';
+import { PackSource, isPackIndex, openPacks, planPacks } from '../../src/platform/asset-pack';
+import { FakeNet, ManualClock, type Plan } from './fake-net';
 import { RequestQueue, loadTable, type FetchLike } from '../../src/platform/loader';
 
 const entry = (name: string, file: string, kind: ResourceEntry['kind'] = 'image'): ResourceEntry => ({
@@ -47,13 +48,13 @@ describe('loading from packs', () => {
   const bytes = (s: string) => new Blob([s]);
   const index = { version: 1 as const, packs: ['pack-0.bin'], files: { 'a.png': [0, 0, 3] as const, 'b.png': [0, 3, 2] as const } };
 
-  it('takes each file as a slice of its pack and fetches only what the pack lacks', async () => {
+  it('takes each file as a slice of its pack and fetches only what the index lacks', async () => {
     const asked: string[] = [];
     const fetch: FetchLike = async (url) => {
       asked.push(url);
-      return { ok: true, status: 200, blob: async () => bytes('cc') };
+      return new Response('cc');
     };
-    const pack = new PackSource(index, async () => bytes('aaabb'), () => {});
+    const pack = new PackSource(index, async () => bytes('aaabb'));
     const got: Record<string, string> = {};
     const result = await loadTable([entry('A', 'a.png'), entry('B', 'b.png'), entry('C', 'c.png')], {
       queue: new RequestQueue({ fetch }),
@@ -66,30 +67,17 @@ describe('loading from packs', () => {
     expect(result.failed).toEqual([]);
   });
 
-  it('falls back to the single files when a pack does not arrive, with one warning for the pack', async () => {
+  it('a file whose slice will not decode is stood in for with one warning, and not asked for on its own', async () => {
     const warnings: string[] = [];
-    const fetch: FetchLike = async (url) => ({ ok: true, status: 200, blob: async () => bytes(url) });
-    const pack = new PackSource(index, async () => Promise.reject(new Error('HTTP 404')), (m) => warnings.push(m));
-    const got: string[] = [];
-    await loadTable([entry('A', 'a.png'), entry('B', 'b.png')], {
-      queue: new RequestQueue({ fetch }),
-      pack,
-      decode: async (_, b) => void got.push(await b.text()),
-      standIn: () => {},
-      warn: (m) => warnings.push(m),
-    });
-    expect(got.sort()).toEqual(['assets/a.png', 'assets/b.png']);
-    expect(warnings).toHaveLength(1);
-  });
-
-  it('a file whose slice will not decode is tried on its own, then stood in for with one warning', async () => {
-    const warnings: string[] = [];
-    const fetch: FetchLike = async () => ({ ok: true, status: 200, blob: async () => bytes('broken') });
-    const pack = new PackSource(index, async () => bytes('aaabb'), () => {});
+    const asked: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      asked.push(url);
+      return new Response('broken');
+    };
     const stood: string[] = [];
     await loadTable([entry('A', 'a.png')], {
       queue: new RequestQueue({ fetch }),
-      pack,
+      pack: new PackSource(index, async () => bytes('aaabb')),
       decode: async () => Promise.reject(new Error('not a picture')),
       standIn: (e) => stood.push(e.name),
       warn: (m) => warnings.push(m),
@@ -97,5 +85,140 @@ describe('loading from packs', () => {
     expect(stood).toEqual(['A']);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain('"A"');
+    expect(warnings[0]).toContain('not a picture');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the packs over the network', () => {
+  // Two packs: pack-0 holds a.png (3 bytes) and b.png (2); pack-1 holds c.png (4) and d.ogg (3).
+  const INDEX = JSON.stringify({
+    version: 1,
+    packs: ['pack-0.bin', 'pack-1.bin'],
+    files: { 'a.png': [0, 0, 3], 'b.png': [0, 3, 2], 'c.png': [1, 0, 4], 'd.ogg': [1, 4, 3] },
+  });
+  const ENTRIES = [entry('A', 'a.png'), entry('B', 'b.png'), entry('C', 'c.png'), entry('D', 'd.ogg', 'audio')];
+  const INDEX_URL = 'asset-packs/index.json';
+
+  function setUp(packed: boolean, serve: (net: FakeNet) => void) {
+    const clock = new ManualClock();
+    const net = new FakeNet(clock);
+    serve(net);
+    const queue = new RequestQueue({ fetch: net.fetch, timers: clock });
+    const warnings: string[] = [];
+    const warn = (m: string) => warnings.push(m);
+    const load = async () => {
+      const opened = await clock.settle(openPacks({ queue, packed, warn }));
+      const got: Record<string, string> = {};
+      const stood: string[] = [];
+      const result = await clock.settle(
+        loadTable(ENTRIES, {
+          queue,
+          pack: opened.value,
+          decode: async (e, b) => void (got[e.name] = await b.text()),
+          standIn: (e) => stood.push(e.name),
+          warn,
+        }),
+      );
+      return { pack: opened.value, got, stood, failed: result.value!.failed };
+    };
+    return { clock, net, queue, warnings, load };
+  }
+
+  const servePacks = (net: FakeNet, ...indexPlans: Plan[]) =>
+    net.serve(INDEX_URL, INDEX, ...indexPlans).serve('asset-packs/pack-0.bin', 'aaabb').serve('asset-packs/pack-1.bin', 'ccccddd');
+
+  it.each<[string, Plan[]]>([
+    ['answers 5xx', [{ status: 503 }, { status: 500 }]],
+    ['breaks off', [{ steps: [10, 'break'] }]],
+    ['is malformed', [{ body: INDEX.slice(0, 20) }, { body: '{"version":1}' }]],
+  ])('an index that %s at first is asked again, and the packs load', async (_what, plans) => {
+    const { net, warnings, load } = setUp(true, (n) => servePacks(n, ...plans));
+    const { got, failed } = await load();
+    expect(got).toEqual({ A: 'aaa', B: 'bb', C: 'cccc', D: 'ddd' });
+    expect(failed).toEqual([]);
+    expect(warnings).toEqual([]);
+    expect(net.asked.filter((a) => a.url === INDEX_URL)).toHaveLength(plans.length + 1);
+  });
+
+  it.each<[string, Plan[], string, number]>([
+    ['malformed every time', [], 'malformed, 5 tries', 5],
+    ['answering 500 every time', Array.from({ length: 5 }, () => ({ status: 500 })), 'HTTP 500', 5],
+    ['missing (404)', [{ status: 404 }], 'HTTP 404', 1],
+  ])('a built game whose index is %s: one warning naming it, and every file stands in without a request', async (_what, plans, reason, tries) => {
+    const { net, warnings, load } = setUp(true, (n) => {
+      if (plans.length === 0) n.serve(INDEX_URL, '<html>not found</html>');
+      else servePacks(n, ...plans);
+    });
+    const { stood, failed } = await load();
+    expect(stood.sort()).toEqual(['A', 'B', 'C', 'D']);
+    expect(failed).toHaveLength(4);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(INDEX_URL);
+    expect(warnings[0]).toContain(reason);
+    expect(net.asked.map((a) => a.url)).toEqual(new Array(tries).fill(INDEX_URL));
+  });
+
+  it('the index is asked again after the growing waits', async () => {
+    const { net, load } = setUp(true, (n) => n.serve(INDEX_URL, '{}'));
+    await load();
+    expect(net.asked.map((a) => a.at)).toEqual([0, 500, 1500, 3500, 7500]);
+  });
+
+  it('a dev server without an index: every file is fetched on its own, without a warning', async () => {
+    const { net, warnings, load } = setUp(false, (n) => {
+      n.serve('assets/a.png', 'A').serve('assets/b.png', 'B').serve('assets/c.png', 'C').serve('assets/d.ogg', 'D');
+    });
+    const { pack, got } = await load();
+    expect(pack).toBeNull();
+    expect(got).toEqual({ A: 'A', B: 'B', C: 'C', D: 'D' });
+    expect(warnings).toEqual([]);
+    expect(net.asked.map((a) => a.url).sort()).toEqual([INDEX_URL, 'assets/a.png', 'assets/b.png', 'assets/c.png', 'assets/d.ogg']);
+  });
+
+  it.each<[string, Plan[], number]>([
+    ['missing (404)', [{ status: 404 }], 1],
+    ['failing (503) every time', Array.from({ length: 5 }, () => ({ status: 503 })), 5],
+  ])('a pack %s: its files get one warning each and no request of their own; an Ogg plays from its MP3 twin', async (_what, plans, tries) => {
+    const { net, warnings, load } = setUp(true, (n) => {
+      servePacks(n);
+      n.serve('asset-packs/pack-1.bin', 'ccccddd', ...plans).serve('assets-mp3/d.mp3', 'mp3');
+    });
+    const { got, stood } = await load();
+    expect(got).toEqual({ A: 'aaa', B: 'bb', D: 'mp3' });
+    expect(stood).toEqual(['C']);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('"C"');
+    expect(warnings[0]).toContain('pack-1.bin');
+    expect(net.asked.filter((a) => a.url === 'asset-packs/pack-1.bin')).toHaveLength(tries);
+    expect(net.asked.filter((a) => a.url.startsWith('assets/'))).toEqual([]);
+  });
+
+  it('counts the packs’ bytes as expected once the index is in, before their bodies are asked for', async () => {
+    const clock = new ManualClock();
+    const net = servePacks(new FakeNet(clock));
+    net.serve('asset-packs/pack-1.bin', 'ccccddd', { steps: [2, { wait: 100 }, 2, 'break'] });
+    const queue = new RequestQueue({ fetch: net.fetch, timers: clock });
+    let arrive!: () => void;
+    const after = new Promise<void>((go) => (arrive = go));
+    const opening = openPacks({ queue, packed: true, after });
+    await clock.advance(10);
+    expect(net.asked.map((a) => a.url)).toEqual([INDEX_URL]);
+    expect([queue.bytes.arrived, queue.bytes.expected]).toEqual([0, 12]);
+    arrive();
+    const pack = (await clock.settle(opening)).value!;
+    const fractions: number[] = [];
+    const all = Promise.all(['a.png', 'c.png', 'd.ogg'].map((f) => pack.get(f)));
+    for (let t = 0; t < 20; t++) {
+      await clock.advance(50);
+      fractions.push(queue.bytes.fraction);
+    }
+    const got = await clock.settle(all);
+    expect(await Promise.all(got.value!.map((b) => b.text()))).toEqual(['aaa', 'cccc', 'ddd']);
+    expect(net.rangesOf('asset-packs/pack-1.bin')).toEqual([null, 'bytes=4-']);
+    expect(fractions).toEqual([...fractions].sort((x, y) => x - y));
+    expect(fractions[0]).toBeGreaterThan(0);
+    expect(fractions[0]).toBeLessThan(1);
+    expect([queue.bytes.arrived, queue.bytes.expected, queue.bytes.fraction]).toEqual([12, 12, 1]);
   });
 });

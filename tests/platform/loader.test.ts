@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
-import { RequestQueue, ResourceLoader, assetUrl, loadTable, mp3TwinUrl, type FetchLike, type FetchResponse } from '../../src/platform/loader';
+import { RequestQueue, ResourceLoader, assetUrl, loadTable, mp3TwinUrl, type FetchLike } from '../../src/platform/loader';
 import { openPacks } from '../../src/platform/asset-pack';
 
 /** A fetch that answers only when told, and honours aborts like the browser's. */
 class ManualFetch {
-  readonly pending = new Map<string, { answer: (r: FetchResponse) => void; fail: (e: unknown) => void }>();
+  readonly pending = new Map<string, { answer: (r: Response) => void; fail: (e: unknown) => void }>();
   inFlight = 0;
   peak = 0;
   readonly asked: string[] = [];
 
   readonly fetch: FetchLike = (url, init) =>
-    new Promise<FetchResponse>((resolve, reject) => {
+    new Promise<Response>((resolve, reject) => {
       this.asked.push(url);
       this.inFlight++;
       this.peak = Math.max(this.peak, this.inFlight);
@@ -36,7 +36,7 @@ class ManualFetch {
     });
 
   answer(url: string, status = 200, body = 'x'): void {
-    this.pending.get(url)!.answer({ ok: status < 400, status, blob: async () => new Blob([body]) });
+    this.pending.get(url)!.answer(new Response(body, { status }));
   }
 }
 
@@ -86,17 +86,17 @@ describe('the request queue', () => {
     await second;
   });
 
-  it('gives up on a file after its time-out and frees the slot for the next one', async () => {
+  it('gives up on a file that stays silent and frees the slot for the next one', async () => {
     vi.useFakeTimers();
     const f = new ManualFetch();
-    const q = new RequestQueue({ fetch: f.fetch, maxInFlight: 1, timeoutMs: 10_000 });
+    const q = new RequestQueue({ fetch: f.fetch, maxInFlight: 1, silenceMs: 10_000, attempts: 1 });
     const late = q.get('late.png', async () => 'late');
     const next = q.get('next.png', async () => 'next');
     const lateResult = late.catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(f.asked).toEqual(['late.png']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await lateResult).toBe('no answer within 10 s');
+    expect(await lateResult).toBe('no byte within 10 s; gave up after 1 attempt without a new byte');
     expect(f.asked).toEqual(['late.png', 'next.png']);
     f.answer('next.png');
     expect(await next).toBe('next');
@@ -128,9 +128,7 @@ describe('asset URLs', () => {
 describe('loading the table', () => {
   /** Serves fixed answers: a body per URL, 404 for the rest. */
   const serve = (files: Record<string, string>): FetchLike => async (url) =>
-    url in files
-      ? { ok: true, status: 200, blob: async () => new Blob([files[url]]) }
-      : { ok: false, status: 404, blob: async () => new Blob([]) };
+    url in files ? new Response(files[url]) : new Response('', { status: 404 });
 
   const decodeUnlessBroken = async (_e: ResourceEntry, b: Blob) => {
     if ((await b.text()) === 'broken') throw new Error('not a picture');
@@ -208,9 +206,7 @@ describe('loading the table', () => {
 describe('loading when a scene needs it', () => {
   const serve = (files: Record<string, string>, asked: string[] = []): FetchLike => async (url) => {
     asked.push(url);
-    return url in files
-      ? { ok: true, status: 200, blob: async () => new Blob([files[url]]) }
-      : { ok: false, status: 404, blob: async () => new Blob([]) };
+    return url in files ? new Response(files[url]) : new Response('', { status: 404 });
   };
 
   it('gives a file that fails later the same stand-in and single warning as one that fails at start-up', async () => {
