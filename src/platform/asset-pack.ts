@@ -109,6 +109,11 @@ export class PackSource {
     return new PackSource(null);
   }
 
+  /** Settles once every pack has arrived or been given up. */
+  async settled(): Promise<void> {
+    await Promise.all(this.packs);
+  }
+
   has(file: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.index.files, file);
   }

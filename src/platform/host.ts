@@ -21,7 +21,7 @@ import { FrameClock, resetClockWhenPaused } from './frame-clock';
 import { FrameLoop } from './frame-loop';
 import { createGameCanvas } from './game-canvas';
 import { RequestQueue, ResourceLoader } from './loader';
-import { PACK_FOLDER, PACK_INDEX, openPacks, type PackSource } from './asset-pack';
+import { openPacks, type PackSource } from './asset-pack';
 import { LoadingPhase } from './loading-phase';
 import { PageLoadingScreen } from './page-loading-screen';
 import { PictureDemand } from './picture-demand';
@@ -75,11 +75,8 @@ export async function startGame(content: GameContent): Promise<void> {
   const background = resourceTable.find((e) => e.name === settings.backgroundImageResourceName && e.kind === 'image');
   const pagePicture = screen.picture;
   const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);
-  const packs = openPacks(
-    () => fetch(`${PACK_FOLDER}/${PACK_INDEX}`, { cache: 'no-cache' }),
-    (name) => queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`),
-    backgroundPicture,
-  );
+  // A build holds its files only in the packs; a dev server serves them one by one.
+  const packs = openPacks({ queue, packed: import.meta.env.PROD, after: backgroundPicture });
 
   const canvas = await createGameCanvas(canvasElement, width, height, settings.backgroundColor);
   let view: SceneView | null = null;
@@ -153,8 +150,8 @@ export async function startGame(content: GameContent): Promise<void> {
     size: (file) => packSource?.size(file),
     firstScene: () => previewScene(game, game.scene.def.name),
     transfer: {
-      progress: () => ({ received: 0, expected: 0 }),
-      done: packs.then(() => undefined),
+      progress: () => ({ received: queue.bytes.arrived, expected: queue.bytes.expected }),
+      done: packs.then((pack) => pack?.settled()),
     },
     tracks: (names) =>
       audio.playWhenLoaded(
