@@ -38,7 +38,8 @@ export function isPackIndex(x: unknown): x is PackIndex {
 /**
  * Plans the packs: files in the order given, cut into `packCount` packs of
  * about equal size, so the first files (the loading screen's own picture)
- * arrive first and the packs download side by side.
+ * arrive first and the packs download side by side. The packs are numbered
+ * here; the build names each by its content (`contentPackName`).
  */
 export function planPacks(
   files: readonly { readonly file: string; readonly size: number }[],
@@ -66,6 +67,16 @@ export function planPacks(
     index: { version: 1, packs: members.map((_, i) => `pack-${i}.bin`), files: slices },
     members,
   };
+}
+
+/** A content-named pack: its name is fixed by its bytes, so it can be cached for good. */
+export const CONTENT_PACK_NAME = /^pack-[0-9a-f]{16}\.bin$/;
+
+/** The name of the pack whose bytes have this SHA-256 (in hex): a changed pack gets a new name. */
+export function contentPackName(sha256Hex: string): string {
+  const name = `pack-${sha256Hex.slice(0, 16).toLowerCase()}.bin`;
+  if (!CONTENT_PACK_NAME.test(name)) throw new Error(`"${sha256Hex}" is not a SHA-256 in hex`);
+  return name;
 }
 
 /** Fetches the packs and hands out each file's bytes as a slice of its pack. */
