@@ -100,29 +100,35 @@ export function isContentNamed(relPath: string): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-async function cacheControl(root: string, file: string): Promise<string> {
-  // Everything else keeps its name between builds, so it is checked each time (a 304 when unchanged).
-  const rel = path.relative(await fs.realpath(root), file).split(path.sep).join('/');
-  return isContentNamed(rel) ? IMMUTABLE : 'no-cache';
+async function isContentNamedFile(root: string, file: string): Promise<boolean> {
+  return isContentNamed(path.relative(await fs.realpath(root), file).split(path.sep).join('/'));
 }
 
 /** Content hashes of the files served, each valid while the file's size, mtime and inode stay. */
 const digests = new Map<string, { key: string; etag: string }>();
 
+/** A version of a file as its size, mtime and inode tell it. */
+function versionOf(st: Stats): string {
+  return `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${st.ino.toString(16)}`;
+}
+
 /**
- * A strong ETag from the file's content, so a rebuild that writes the same
- * bytes (every `npm start` builds anew) keeps it. Hashed once per version
- * of the file.
+ * A strong ETag. A file that keeps its name gets one from its content, so a
+ * rebuild that writes the same bytes (every `npm start` builds anew) keeps
+ * it; hashed once per version of the file. A content-named file is never
+ * asked about again, so its size and mtime do, and its first byte waits
+ * for no hash.
  */
-async function etagFor(file: string, st: Stats): Promise<string> {
-  const key = `${st.size}:${st.mtimeMs}:${st.ino}`;
+async function etagFor(file: string, st: Stats, contentNamed: boolean): Promise<string> {
+  const key = versionOf(st);
+  if (contentNamed) return `"${key}"`;
   const known = digests.get(file);
   if (known?.key === key) return known.etag;
   const hash = createHash('sha256');
   await pipeline(createReadStream(file), hash);
   const etag = `"${hash.digest('base64url').slice(0, 27)}"`;
   const now = await fs.stat(file);
-  if (`${now.size}:${now.mtimeMs}:${now.ino}` === key) digests.set(file, { key, etag });
+  if (versionOf(now) === key) digests.set(file, { key, etag });
   return etag;
 }
 
@@ -195,10 +201,12 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   const st = await fs.stat(file);
-  const etag = await etagFor(file, st);
+  const contentNamed = await isContentNamedFile(root, file);
+  const etag = await etagFor(file, st, contentNamed);
   const lastModified = st.mtime.toUTCString();
   const validators = {
-    'Cache-Control': await cacheControl(root, file),
+    // What keeps its name between builds is checked each time (a 304 when unchanged).
+    'Cache-Control': contentNamed ? IMMUTABLE : 'no-cache',
     ETag: etag,
     'Last-Modified': lastModified,
   };
