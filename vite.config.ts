@@ -1,9 +1,9 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties.ts';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest.ts';
-import { contentTypeFor, servedFile } from './tools/serve/static.ts';
+import { contentTypeFor, sendFile, servedFile } from './tools/serve/static.ts';
 import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
 import { loadingScreenPage } from './src/platform/page-loading-screen.ts';
 
@@ -42,9 +42,7 @@ function gameShell(): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeFor(file));
-          createReadStream(file)
-            .on('error', () => res.destroy())
-            .pipe(res);
+          void sendFile(file, res);
         }, next);
       });
     },

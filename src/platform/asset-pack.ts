@@ -40,7 +40,8 @@ export function isPackIndex(x: unknown): x is PackIndex {
 /**
  * Plans the packs: files in the order given, cut into `packCount` packs of
  * about equal size, so the first files (the loading screen's own picture)
- * arrive first and the packs download side by side.
+ * arrive first and the packs download side by side. The packs are numbered
+ * here; the build names each by its content (`contentPackName`).
  */
 export function planPacks(
   files: readonly { readonly file: string; readonly size: number }[],
@@ -75,6 +76,16 @@ export function packSizes(index: PackIndex): number[] {
   const sizes = index.packs.map(() => 0);
   for (const [pack, offset, length] of Object.values(index.files)) sizes[pack] = Math.max(sizes[pack], offset + length);
   return sizes;
+}
+
+/** A content-named pack: its name is fixed by its bytes, so it can be cached for good. */
+export const CONTENT_PACK_NAME = /^pack-[0-9a-f]{16}\.bin$/;
+
+/** The name of the pack whose bytes have this SHA-256 (in hex): a changed pack gets a new name. */
+export function contentPackName(sha256Hex: string): string {
+  const name = `pack-${sha256Hex.slice(0, 16).toLowerCase()}.bin`;
+  if (!CONTENT_PACK_NAME.test(name)) throw new Error(`"${sha256Hex}" is not a SHA-256 in hex`);
+  return name;
 }
 
 /** A pack's bytes, or why it never came. */

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PackIndex } from '../../src/platform/asset-pack';
+import { resourceTable } from '../../src/project/resources';
 import { writeBuildAssets } from '../../tools/build/asset-pack';
+import { isContentNamed } from '../../tools/serve/static';
 
 /** Every path under a folder, "/" separated, with whether it is a link. */
 function listing(dir: string, under = ''): string[] {
@@ -63,5 +66,53 @@ describe('the assets of a build', () => {
     expect(warnings).toHaveLength(2);
     const packs = index.packs.map((p) => readFileSync(path.join(out, 'asset-packs', p)).toString()).join('');
     expect(packs).not.toContain('secret');
+  });
+});
+
+describe('the packs of a build', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'build-packs-'));
+  const assets = path.join(root, 'assets');
+  const out = path.join(root, 'dist');
+  const build = () => {
+    writeBuildAssets(root, out, () => {});
+    const index = JSON.parse(readFileSync(path.join(out, 'asset-packs', 'index.json'), 'utf8')) as PackIndex;
+    return { index, shipped: readdirSync(path.join(out, 'asset-packs')).sort() };
+  };
+
+  beforeAll(() => {
+    mkdirSync(assets, { recursive: true });
+    // Enough table files, of sizes enough alike, for several packs.
+    for (const e of resourceTable.slice(0, 40)) {
+      mkdirSync(path.dirname(path.join(assets, e.file)), { recursive: true });
+      writeFileSync(path.join(assets, e.file), `${e.file} `.repeat(50));
+    }
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('are named by their content: the same assets give the same names, a changed file renames its pack alone', () => {
+    const first = build();
+    expect(first.index.packs.length).toBeGreaterThan(1);
+    for (const name of first.index.packs) {
+      const bytes = readFileSync(path.join(out, 'asset-packs', name));
+      expect(name).toBe(`pack-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.bin`);
+      // The server sends these as immutable.
+      expect(isContentNamed(`asset-packs/${name}`), name).toBe(true);
+    }
+    expect(first.shipped).toEqual([...first.index.packs, 'index.json'].sort());
+    expect(build()).toEqual(first);
+
+    // A file changed in place, same size: the packs keep their cut.
+    const changed = Object.keys(first.index.files)[0];
+    const was = readFileSync(path.join(assets, changed), 'utf8');
+    writeFileSync(path.join(assets, changed), was.toUpperCase());
+    const second = build();
+    const pack = second.index.files[changed][0];
+    second.index.packs.forEach((name, i) => {
+      if (i === pack) expect(name).not.toBe(first.index.packs[i]);
+      else expect(name).toBe(first.index.packs[i]);
+    });
+    // The old pack is gone; the index lists exactly what ships.
+    expect(second.shipped).toEqual([...second.index.packs, 'index.json'].sort());
   });
 });

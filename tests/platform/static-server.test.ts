@@ -1,5 +1,6 @@
-import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -123,5 +124,207 @@ describe('the server', () => {
 
   it('says so plainly when the port is taken', async () => {
     await expect(listen(root, server.port)).rejects.toThrow(`port ${server.port} is already in use`);
+  });
+});
+
+/** A raw request: status, headers and the body's bytes. */
+function ask(port: number, rawPath: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('caching and ranges', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'served-cache-'));
+  const pack = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+  const packPath = '/asset-packs/pack-0123456789abcdef.bin';
+  let server: RunningServer;
+  const at = (p: string, headers?: Record<string, string>, method?: string) => ask(server.port, p, headers, method);
+
+  beforeAll(async () => {
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html>',
+      'bundle/index-Bx81kQ.js': 'console.log(1)',
+      [packPath.slice(1)]: pack,
+      'asset-packs/pack-3.bin': 'an old name',
+      'asset-packs/index.json': '{"version":1}',
+      'manifest.webmanifest': '{}',
+      'assets/app/android-icon-48.png': 'icon',
+      'assets/plenkback.png': 'picture',
+      'assets-mp3/title.mp3': 'ID3',
+    };
+    for (const [file, data] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), data);
+    }
+    server = await listen(dir, 0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/bundle/index-Bx81kQ.js', 'public, max-age=31536000, immutable'],
+    [packPath, 'public, max-age=31536000, immutable'],
+    ['/asset-packs/pack-3.bin', 'no-cache'],
+    ['/asset-packs/index.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/app/android-icon-48.png', 'no-cache'],
+    ['/assets/plenkback.png', 'no-cache'],
+    ['/assets-mp3/title.mp3', 'no-cache'],
+  ])('%s is served %s, with validators and ranges offered', async (p, cache) => {
+    const res = await at(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(res.headers['last-modified']!)).toBeGreaterThan(0);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+  });
+
+  describe('conditional requests', () => {
+    let etag: string;
+    let lastModified: Date;
+
+    beforeAll(async () => {
+      const res = await at('/asset-packs/index.json');
+      etag = res.headers.etag!;
+      lastModified = new Date(res.headers['last-modified']!);
+    });
+
+    const later = (s: number) => new Date(lastModified.getTime() + s * 1000).toUTCString();
+    it.each<[string, number, (etag: string) => Record<string, string>]>([
+      ['its own ETag', 304, (e) => ({ 'If-None-Match': e })],
+      ['a list holding it weakly', 304, (e) => ({ 'If-None-Match': `"old", W/${e}` })],
+      ['any ETag', 304, () => ({ 'If-None-Match': '*' })],
+      ['another ETag, even with a later date', 200, () => ({ 'If-None-Match': '"old"', 'If-Modified-Since': later(60) })],
+      ['its own date', 304, () => ({ 'If-Modified-Since': later(0) })],
+      ['a later date', 304, () => ({ 'If-Modified-Since': later(60) })],
+      ['an earlier date', 200, () => ({ 'If-Modified-Since': later(-1) })],
+      ['a date that is no date', 200, () => ({ 'If-Modified-Since': 'yesterday' })],
+    ])('with %s: %i', async (_, status, headers) => {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await at('/asset-packs/index.json', headers(etag), method);
+        expect(res.status, method).toBe(status);
+        expect(res.body.toString(), method).toBe(status === 304 || method === 'HEAD' ? '' : '{"version":1}');
+        expect(res.headers.etag, method).toBe(etag);
+        expect(res.headers['cache-control'], method).toBe('no-cache');
+      }
+    });
+
+    it('the ETag follows the content, not the time of writing', async () => {
+      const file = path.join(dir, 'assets/plenkback.png');
+      const first = (await at('/assets/plenkback.png')).headers.etag!;
+      // Written anew with the same bytes, as every build does: still current.
+      utimesSync(file, new Date(), new Date(Date.now() + 5000));
+      expect((await at('/assets/plenkback.png', { 'If-None-Match': first })).status).toBe(304);
+      writeFileSync(file, 'picture, changed');
+      const changed = await at('/assets/plenkback.png', { 'If-None-Match': first });
+      expect(changed.status).toBe(200);
+      expect(changed.body.toString()).toBe('picture, changed');
+      expect(changed.headers.etag).not.toBe(first);
+    });
+  });
+
+  describe('byte ranges', () => {
+    const whole = (headers: Record<string, string>) => ({ headers, status: 200, range: undefined, from: 0, to: 999 });
+    it.each([
+      { headers: { Range: 'bytes=0-99' }, status: 206, range: 'bytes 0-99/1000', from: 0, to: 99 },
+      { headers: { Range: 'bytes=900-' }, status: 206, range: 'bytes 900-999/1000', from: 900, to: 999 },
+      { headers: { Range: 'bytes=-100' }, status: 206, range: 'bytes 900-999/1000', from: 900, to: 999 },
+      { headers: { Range: 'bytes=999-999' }, status: 206, range: 'bytes 999-999/1000', from: 999, to: 999 },
+      { headers: { Range: 'bytes=990-5000' }, status: 206, range: 'bytes 990-999/1000', from: 990, to: 999 },
+      { headers: { Range: 'bytes=-5000' }, status: 206, range: 'bytes 0-999/1000', from: 0, to: 999 },
+      whole({ Range: 'bytes=0-9,20-29' }),
+      whole({ Range: 'bytes=abc' }),
+      whole({ Range: 'bytes=9-0' }),
+      whole({ Range: 'bytes=-' }),
+      whole({ Range: 'lines=0-9' }),
+      whole({ Range: 'bytes=100-', 'If-Range': '"stale"' }),
+      whole({ Range: 'bytes=100-', 'If-Range': 'Thu, 01 Jan 2015 00:00:00 GMT' }),
+    ])('$headers: $status $range', async ({ headers, status, range, from, to }) => {
+      const res = await at(packPath, headers);
+      expect(res.status).toBe(status);
+      expect(res.headers['content-range']).toBe(range);
+      expect(res.headers['content-length']).toBe(String(to - from + 1));
+      expect(res.headers['accept-ranges']).toBe('bytes');
+      expect(res.headers['content-type']).toBe('application/octet-stream');
+      expect(res.body.equals(pack.subarray(from, to + 1))).toBe(true);
+    });
+
+    it.each(['bytes=1000-', 'bytes=1000-1200', 'bytes=-0'])('%s is past the end: 416 with the size', async (range) => {
+      const res = await at(packPath, { Range: range });
+      expect(res.status).toBe(416);
+      expect(res.headers['content-range']).toBe('bytes */1000');
+      expect(res.body.length).toBe(0);
+    });
+
+    it('If-Range that still names the file (its ETag or its date) keeps the range; a weak ETag does not', async () => {
+      const { etag, 'last-modified': date } = (await at(packPath)).headers;
+      expect((await at(packPath, { Range: 'bytes=100-', 'If-Range': etag! })).status).toBe(206);
+      expect((await at(packPath, { Range: 'bytes=100-', 'If-Range': date! })).status).toBe(206);
+      expect((await at(packPath, { Range: 'bytes=100-', 'If-Range': `W/${etag!}` })).status).toBe(200);
+    });
+
+    it('HEAD answers with the headers of the GET and no body; a range is for GET alone', async () => {
+      const get = await at(packPath);
+      const head = await at(packPath, {}, 'HEAD');
+      const same = ['content-type', 'content-length', 'cache-control', 'etag', 'last-modified', 'accept-ranges'];
+      expect(head.status).toBe(200);
+      for (const h of same) expect(head.headers[h], h).toBe(get.headers[h]);
+      expect(head.body.length).toBe(0);
+      const ranged = await at(packPath, { Range: 'bytes=0-9' }, 'HEAD');
+      expect(ranged.status).toBe(200);
+      expect(ranged.headers['content-length']).toBe('1000');
+    });
+  });
+});
+
+describe('downloads dropped part way', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'served-big-'));
+  let server: RunningServer;
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  beforeAll(async () => {
+    writeFileSync(path.join(dir, 'big.bin'), randomBytes(4 << 20));
+    server = await listen(dir, 0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Asks for the file and drops the connection as soon as its first bytes are in. */
+  const dropAfterFirstChunk = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: '/big.bin', agent: false }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (err) => (req.destroyed ? resolve() : reject(err)));
+      req.end();
+    });
+
+  it.runIf(process.platform === 'linux')('leave no file open on the server', async () => {
+    await dropAfterFirstChunk();
+    const before = openFiles();
+    for (let round = 0; round < 10; round++) await Promise.all(Array.from({ length: 50 }, dropAfterFirstChunk));
+    let after = openFiles();
+    for (let waited = 0; after > before + 10 && waited < 5000; waited += 100) {
+      await new Promise((r) => setTimeout(r, 100));
+      after = openFiles();
+    }
+    expect(after - before).toBeLessThanOrEqual(10);
   });
 });

@@ -7,9 +7,10 @@
  * folders as they are, so files placed there by hand go in too; a file that
  * is a link leading out of its folder is left out, as the servers leave it.
  */
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PACK_FOLDER, PACK_INDEX, planPacks } from '../../src/platform/asset-pack.ts';
+import { PACK_FOLDER, PACK_INDEX, contentPackName, planPacks } from '../../src/platform/asset-pack.ts';
 import { iconPath } from '../../src/platform/web-manifest.ts';
 import { loadingScreen, platformIconKeys } from '../../src/project/properties.ts';
 import { resourceTable } from '../../src/project/resources.ts';
@@ -54,12 +55,16 @@ export function writeAssetPacks(
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let bytes = 0;
-  members.forEach((names, i) => {
+  // Each pack is named by its bytes, so a browser may keep it for good;
+  // the index keeps its name and lists theirs.
+  const packs = members.map((names) => {
     const data = Buffer.concat(names.map((n) => readFileSync(realOf.get(n)!)));
     bytes += data.length;
-    writeFileSync(path.join(dir, index.packs[i]), data);
+    const name = contentPackName(createHash('sha256').update(data).digest('hex'));
+    writeFileSync(path.join(dir, name), data);
+    return name;
   });
-  writeFileSync(path.join(dir, PACK_INDEX), JSON.stringify(index));
+  writeFileSync(path.join(dir, PACK_INDEX), JSON.stringify({ ...index, packs }));
   return { packs: index.packs.length, files: present.length, bytes };
 }
 

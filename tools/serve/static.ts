@@ -1,11 +1,15 @@
 /**
  * A small static file server for the built game: content types the game's
  * files need, no way out of the served folder (by the path's text or through
- * a symbolic link), plain 404s.
+ * a symbolic link), plain 404s; immutable caching for the content-named
+ * files and validators with 304s for the rest; single byte ranges.
  */
-import { createReadStream, promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { CONTENT_PACK_NAME, PACK_FOLDER } from '../../src/platform/asset-pack.ts';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,10 +91,101 @@ export async function servedFile(root: string, urlPath: string): Promise<string 
   return realFileInside(root, full);
 }
 
-async function cacheControl(root: string, file: string): Promise<string> {
-  // The bundle's file names carry a content hash; everything else may change between builds.
-  const rel = path.relative(await fs.realpath(root), file).split(path.sep);
-  return rel[0] === 'bundle' ? 'public, max-age=31536000, immutable' : 'no-cache';
+/** What is served as immutable: the bundle (its names carry a content hash) and the content-named packs. */
+export function isContentNamed(relPath: string): boolean {
+  const parts = relPath.split('/');
+  if (parts[0] === 'bundle') return parts.length > 1;
+  return parts.length === 2 && parts[0] === PACK_FOLDER && CONTENT_PACK_NAME.test(parts[1]);
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+async function isContentNamedFile(root: string, file: string): Promise<boolean> {
+  return isContentNamed(path.relative(await fs.realpath(root), file).split(path.sep).join('/'));
+}
+
+/** Content hashes of the files served, each valid while the file's size, mtime and inode stay. */
+const digests = new Map<string, { key: string; etag: string }>();
+
+/** A version of a file as its size, mtime and inode tell it. */
+function versionOf(st: Stats): string {
+  return `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${st.ino.toString(16)}`;
+}
+
+/**
+ * A strong ETag. A file that keeps its name gets one from its content, so a
+ * rebuild that writes the same bytes (every `npm start` builds anew) keeps
+ * it; hashed once per version of the file. A content-named file is never
+ * asked about again, so its size and mtime do, and its first byte waits
+ * for no hash.
+ */
+async function etagFor(file: string, st: Stats, contentNamed: boolean): Promise<string> {
+  const key = versionOf(st);
+  if (contentNamed) return `"${key}"`;
+  const known = digests.get(file);
+  if (known?.key === key) return known.etag;
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file), hash);
+  const etag = `"${hash.digest('base64url').slice(0, 27)}"`;
+  const now = await fs.stat(file);
+  if (versionOf(now) === key) digests.set(file, { key, etag });
+  return etag;
+}
+
+/** The entity tags of an If-None-Match or If-Range value, without their W/ prefix; null for "*". */
+function entityTags(value: string): string[] | null {
+  if (value.trim() === '*') return null;
+  return [...value.matchAll(/(?:W\/)?("[^"]*")/g)].map((m) => m[1]);
+}
+
+/** Whether the client's copy is current: If-None-Match (weak comparison) or, without it, If-Modified-Since. */
+export function notModified(headers: IncomingMessage['headers'], etag: string, mtimeMs: number): boolean {
+  const inm = headers['if-none-match'];
+  if (inm !== undefined) {
+    const tags = entityTags(inm);
+    return tags === null || tags.includes(etag);
+  }
+  const ims = headers['if-modified-since'];
+  if (ims === undefined) return false;
+  const since = Date.parse(ims);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * The byte range a Range header asks for: `bytes=a-b`, `bytes=a-` or
+ * `bytes=-n`, end clamped to the file. 'whole' for no header, several
+ * ranges or a malformed one (all served as the whole file);
+ * 'unsatisfiable' when it starts past the end or asks for no bytes.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'whole' | 'unsatisfiable' {
+  if (header === undefined) return 'whole';
+  const m = /^\s*bytes=\s*(\d*)-(\d*)\s*$/i.exec(header);
+  if (m === null || (m[1] === '' && m[2] === '')) return 'whole';
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? Infinity : Number(m[2]);
+  if (last < start) return 'whole';
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(last, size - 1) };
+}
+
+/** A header's value; repeated ones joined as one list. */
+function oneValue(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+/** Whether an If-Range value still names the file: its strong ETag, or exactly its Last-Modified date. */
+function ifRangeHolds(value: string | undefined, etag: string, lastModified: string): boolean {
+  if (value === undefined) return true;
+  const v = value.trim();
+  if (v.startsWith('W/')) return false;
+  if (v.startsWith('"')) return v === etag;
+  return Number.isFinite(Date.parse(v)) && Date.parse(v) === Date.parse(lastModified);
 }
 
 async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -106,19 +201,53 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   const st = await fs.stat(file);
-  res.writeHead(200, {
-    'Content-Type': contentTypeFor(file),
-    'Content-Length': st.size,
-    'Cache-Control': await cacheControl(root, file),
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
+  const contentNamed = await isContentNamedFile(root, file);
+  const etag = await etagFor(file, st, contentNamed);
+  const lastModified = st.mtime.toUTCString();
+  const validators = {
+    // What keeps its name between builds is checked each time (a 304 when unchanged).
+    'Cache-Control': contentNamed ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+    'Last-Modified': lastModified,
+  };
+  if (notModified(req.headers, etag, st.mtimeMs)) {
+    res.writeHead(304, validators);
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // Ranges are for GET alone; a HEAD answers as the whole file's GET would.
+  const range =
+    req.method === 'GET' && ifRangeHolds(oneValue(req.headers['if-range']), etag, lastModified) ? byteRange(req.headers.range, st.size) : 'whole';
+  const common = { ...validators, 'Accept-Ranges': 'bytes', 'X-Content-Type-Options': 'nosniff' };
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${st.size}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const { start, end } = range === 'whole' ? { start: 0, end: st.size - 1 } : range;
+  res.writeHead(range === 'whole' ? 200 : 206, {
+    ...common,
+    'Content-Type': contentTypeFor(file),
+    'Content-Length': end - start + 1,
+    ...(range === 'whole' ? {} : { 'Content-Range': `bytes ${start}-${end}/${st.size}` }),
+  });
+  if (req.method === 'HEAD' || st.size === 0) {
+    res.end();
+    return;
+  }
+  await sendFile(file, res, range === 'whole' ? undefined : range);
+}
+
+/**
+ * Streams the file (or bytes start..end of it, both included) as the body;
+ * the file is closed however the response ends, a client that drops the
+ * download included.
+ */
+export function sendFile(file: string, res: ServerResponse, range?: { start: number; end: number }): Promise<void> {
+  return pipeline(createReadStream(file, range), res).catch(() => {
+    // The client went away or the file could not be read: the response is already cut off.
+    res.destroy();
+  });
 }
 
 export function createStaticServer(root: string): Server {
