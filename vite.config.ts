@@ -22,6 +22,11 @@ function gameShell(): Plugin {
   let outDir = path.join(root, 'dist');
   return {
     name: 'game-shell',
+    config(_, env) {
+      // A build holds the asset files only in its packs; the dev server serves them one by one.
+      // Told by the command, not the mode: the tests build with NODE_ENV set to "test".
+      return { define: { __ASSETS_PACKED__: JSON.stringify(env.command === 'build') } };
+    },
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },

@@ -194,7 +194,8 @@ describe('when the server fails the game', () => {
       void fetch(target).then(async (answer) => {
         const bytes = new Uint8Array(await answer.arrayBuffer());
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length });
-        res.write(bytes.subarray(0, bytes.length >> 1), () => res.socket?.destroy());
+        // Given a moment, so the page has read what came before the break.
+        res.write(bytes.subarray(0, bytes.length >> 1), () => setTimeout(() => res.socket?.destroy(), 500));
       });
     });
     const browser = await phone();

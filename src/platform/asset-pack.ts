@@ -6,7 +6,7 @@
  * pack; a file the index does not list is fetched on its own.
  */
 import type { RequestQueue } from './loader';
-import { TransferError, type ByteProgress } from './transfer';
+import { TransferError, type ByteProgress } from './transfer.ts';
 
 /** Where a file lies: pack number, byte offset, byte length. */
 export type PackSlice = readonly [pack: number, offset: number, length: number];
@@ -150,7 +150,7 @@ export interface OpenPacksOptions {
   /** Fetches the index and the packs, with its silence limit and retries, and counts their bytes. */
   readonly queue: RequestQueue;
   /**
-   * A built game (`import.meta.env.PROD`): its packed files exist only in the
+   * A built game (`__ASSETS_PACKED__`): its packed files exist only in the
    * packs, so an index that cannot be had means stand-ins, never a request
    * per file. Otherwise (a dev server, which has no packs) a missing index
    * means every file is fetched on its own.

@@ -76,7 +76,7 @@ export async function startGame(content: GameContent): Promise<void> {
   const pagePicture = screen.picture;
   const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);
   // A build holds its files only in the packs; a dev server serves them one by one.
-  const packs = openPacks({ queue, packed: import.meta.env.PROD, after: backgroundPicture });
+  const packs = openPacks({ queue, packed: __ASSETS_PACKED__, after: backgroundPicture });
 
   const canvas = await createGameCanvas(canvasElement, width, height, settings.backgroundColor);
   let view: SceneView | null = null;
