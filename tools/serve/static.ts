@@ -98,7 +98,7 @@ export function isContentNamed(relPath: string): boolean {
   return parts.length === 2 && parts[0] === PACK_FOLDER && CONTENT_PACK_NAME.test(parts[1]);
 }
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 async function isContentNamedFile(root: string, file: string): Promise<boolean> {
   return isContentNamed(path.relative(await fs.realpath(root), file).split(path.sep).join('/'));
@@ -116,8 +116,8 @@ function versionOf(st: Stats): string {
  * A strong ETag. A file that keeps its name gets one from its content, so a
  * rebuild that writes the same bytes (every `npm start` builds anew) keeps
  * it; hashed once per version of the file. A content-named file is never
- * asked about again, so its size and mtime do, and its first byte waits
- * for no hash.
+ * checked again, so its size and mtime are enough, and its first byte
+ * waits for no hash.
  */
 async function etagFor(file: string, st: Stats, contentNamed: boolean): Promise<string> {
   const key = versionOf(st);
