@@ -40,7 +40,11 @@ export function bindInput(input: Input, target: InputTarget): void {
     forgetHeld();
     input.releaseAll();
   };
-  /** The game cannot be seen: no happening before the turn is kept or comes in until it is over. */
+  /**
+   * While the picture covers the game nothing comes in. When it comes, what
+   * was held is let go and what no frame has seen yet is dropped, as if
+   * the page had lost focus a moment sooner.
+   */
   const covered = () => cover?.covered === true;
   cover?.onChange((now) => {
     if (!now) return;
