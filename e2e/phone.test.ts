@@ -3,6 +3,7 @@
  * the "turn your phone" picture, playing nothing, until it is turned; and
  * under the browser's own autoplay rule no one-shot sound is started before
  * the first touch allows sound, while the title theme starts at that touch.
+ * Nothing pressed behind the picture acts once the phone is turned back.
  */
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -26,6 +27,8 @@ declare global {
   interface Window {
     __contexts?: AudioContext[];
     __sourceStarts?: SourceStart[];
+    /** The stage as each frame after a turn left it. */
+    __afterTurn?: unknown[];
   }
 }
 
@@ -108,7 +111,63 @@ describe('a phone held upright', () => {
     const after = await gameClock(page);
     expect(after.time - held.time).toBeLessThan(0.5);
   });
+
+  it('on the stage, a key pressed and let go behind the picture does nothing when the phone is turned back', async () => {
+    await page.evaluate(() => window.__game!.changeScene('Game'));
+    await page.waitForFunction(() => window.__game!.scene.name === 'Game' && window.__game!.scene.frame >= 30);
+    const before = await stageLook(page);
+    await page.setViewportSize(UPRIGHT);
+    await page.waitForFunction(() => window.__contexts![0].state === 'suspended');
+    expect(await coverShown(page)).toBe(true);
+    await page.keyboard.down('s');
+    await page.keyboard.up('s');
+    await page.waitForTimeout(2_000);
+    // Every frame from the turn on is looked at the moment it has run.
+    await page.evaluate(() => {
+      const game = window.__game!;
+      const step = game.step.bind(game);
+      const looks: unknown[] = [];
+      window.__afterTurn = looks;
+      game.step = (dt: number) => {
+        step(dt);
+        if (looks.length >= 10) return;
+        const scene = game.scene;
+        const c = scene.layer('').camera;
+        looks.push({
+          pressed: [...game.input.pressed],
+          released: [...game.input.released],
+          down: scene.objects.get('Down')!.instances[0].animation,
+          camera: { x: c.x, y: c.y },
+          shown: [...scene.objects.values()].flatMap((o) => o.instances.filter((i) => i.visible && o.name !== 'Down').map((i) => [o.name, i.animation])),
+          sounds: window.__soundLog!.length,
+        });
+      };
+    });
+    await page.setViewportSize(SIDEWAYS);
+    await page.waitForFunction(() => window.__afterTurn!.length >= 10);
+    const looks = await page.evaluate(() => window.__afterTurn!);
+    // The Down button unlit, the camera where it stood, no singer posed, nothing played.
+    for (const look of looks) expect(look).toEqual({ ...before, pressed: [], released: [] });
+
+    // A press after the turn acts as ever.
+    await page.keyboard.down('s');
+    await page.waitForFunction(() => window.__game!.scene.objects.get('Down')!.instances[0].animation === 1);
+    await page.keyboard.up('s');
+  });
 });
+
+/** What a press of the Down key would change on the stage: its button, the camera, the shown instances' animations, the sounds. */
+const stageLook = (page: Page) =>
+  page.evaluate(() => {
+    const scene = window.__game!.scene;
+    const c = scene.layer('').camera;
+    return {
+      down: scene.objects.get('Down')!.instances[0].animation,
+      camera: { x: c.x, y: c.y },
+      shown: [...scene.objects.values()].flatMap((o) => o.instances.filter((i) => i.visible && o.name !== 'Down').map((i) => [o.name, i.animation])),
+      sounds: window.__soundLog!.length,
+    };
+  });
 
 describe('sound before the browser allows it', () => {
   let browser: LaunchedBrowser;

@@ -1,12 +1,13 @@
 /**
  * Two thumbs on a touch screen in headless Chromium: one finger holds the
- * Left button while a second one taps B, and both are heard.
+ * Left button while a second one taps B, and both are heard; on the title,
+ * a second finger's tap on play is answered as the first finger's would be.
  */
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/platform/audio';
 import { singerRoster } from '../src/scenes/stage/singers';
-import { enterStage, launch, mark, pagePointOf, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
+import { enterStage, launch, mark, MENU_PLAY, pagePointOf, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import type { CDPSession } from 'playwright-core';
 import { SCREENSHOTS } from './paths';
 
@@ -79,5 +80,47 @@ describe('two fingers on the stage', () => {
     const later = await page.evaluate((n) => window.__soundLog!.slice(n + 2).map((e) => e.resource), before);
     expect(later).not.toContain(row!.answers.Left!.pointer.clip);
     expect(consoleRecord.errors).toEqual([]);
+  });
+});
+
+describe('two fingers on the title', () => {
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    browser = await launch({ width: 1280, height: 720 }, { hasTouch: true });
+    page = await browser.context.newPage();
+    cdp = await browser.context.newCDPSession(page);
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__game?.scene.name === 'Menu' && window.__game.scene.frame >= 30, null, { timeout: 20_000 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a second finger tapping play, the first resting on the background, runs the hover-in with its click and leads to the stage', async () => {
+    const send = (type: 'touchStart' | 'touchEnd', points: (Point & { id: number })[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p })) });
+    const play = (await pagePointOf(page, MENU_PLAY))!;
+    // The bottom band of the title, which no event reads.
+    const rest = { x: 640, y: 700, id: 1 };
+    await send('touchStart', [rest]);
+    await page.waitForFunction((f) => window.__game!.frames > f + 5, await page.evaluate(() => window.__game!.frames));
+    const before = await page.evaluate(() => window.__soundLog!.length);
+    await send('touchStart', [rest, { ...play, id: 2 }]);
+    await send('touchEnd', [rest]);
+    await page.waitForFunction(() => window.__game!.scene.name === 'Game', null, { timeout: 5_000 });
+    await send('touchEnd', []);
+    const seen = await page.evaluate((n) => {
+      const starts = window.__sceneStarts!;
+      const stage = starts[starts.length - 1].t;
+      return {
+        clicks: window.__soundLog!.slice(n).filter((e) => e.resource === 'brattleKip.ogg' && e.t <= stage).length,
+        lastMenuHover: window.__game!.globals.byNameOrThrow('lastMenuHover').num,
+      };
+    }, before);
+    expect(seen).toEqual({ clicks: 1, lastMenuHover: 1 });
   });
 });

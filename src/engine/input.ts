@@ -126,6 +126,18 @@ export class Input {
     this.queue.push({ kind: 'releaseAll' });
   }
 
+  /**
+   * The player can no longer see the game (a picture covers it): the
+   * happenings no frame has taken in yet are dropped, and every key and
+   * every point the game saw held counts as released in the next frame.
+   * That frame sees nothing pressed: only what is pressed after this counts.
+   */
+  letGo(): void {
+    this.queue.length = 0;
+    this.deferred.length = 0;
+    this.releaseAll();
+  }
+
   get pendingCount(): number {
     return this.queue.length + this.deferred.length;
   }

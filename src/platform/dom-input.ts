@@ -4,9 +4,13 @@
  * further finger a point of its own.
  * Held keys come from our own set of codes, never from key repeat, and
  * every key and the button count as released whenever the page loses the
- * player's attention, so nothing sticks.
+ * player's attention, so nothing sticks. While the "turn your phone"
+ * picture covers the game the player cannot see it, and nothing they do
+ * reaches it: what they held is let go when the picture comes, and only
+ * what they press after the turn counts.
  */
 import type { Input } from '../engine/input';
+import type { TurnCover } from './app-shell';
 import { keyNameForCode } from './key-names';
 import { clientToGame } from './fit';
 
@@ -14,29 +18,46 @@ export interface InputTarget {
   readonly canvas: HTMLCanvasElement;
   readonly gameWidth: number;
   readonly gameHeight: number;
+  /** The "turn your phone" picture, when the page has one: while it covers the game, input is let go. */
+  readonly cover?: TurnCover;
 }
 
 export function bindInput(input: Input, target: InputTarget): void {
-  const { canvas, gameWidth, gameHeight } = target;
+  const { canvas, gameWidth, gameHeight, cover } = target;
   const heldCodes = new Set<string>();
   /** The pointer that holds the primary point: the left mouse button or the first finger. */
   let primary: number | null = null;
   /** Further fingers, each its own point in the engine. */
   const fingers = new Set<number>();
 
-  const releaseAll = () => {
+  /** Forgets what is held here; a key or finger still down must be pressed anew to count. */
+  const forgetHeld = () => {
     heldCodes.clear();
     primary = null;
     fingers.clear();
+  };
+  const releaseAll = () => {
+    forgetHeld();
     input.releaseAll();
   };
+  /**
+   * While the picture covers the game nothing comes in. When it comes, what
+   * was held is let go and what no frame has seen yet is dropped, as if
+   * the page had lost focus a moment sooner.
+   */
+  const covered = () => cover?.covered === true;
+  cover?.onChange((now) => {
+    if (!now) return;
+    forgetHeld();
+    input.letGo();
+  });
 
   window.addEventListener('keydown', (e) => {
     const name = keyNameForCode(e.code);
     // Keys the game does not know, and browser shortcuts, are left to the browser.
     if (name === undefined || e.ctrlKey || e.metaKey || e.altKey) return;
     e.preventDefault();
-    if (e.repeat || heldCodes.has(e.code)) return;
+    if (e.repeat || heldCodes.has(e.code) || covered()) return;
     heldCodes.add(e.code);
     input.keyDown(name);
   });
@@ -55,7 +76,7 @@ export function bindInput(input: Input, target: InputTarget): void {
 
   canvas.addEventListener('pointerdown', (e) => {
     const mouse = e.pointerType === 'mouse';
-    if (mouse && e.button !== 0) return;
+    if ((mouse && e.button !== 0) || covered()) return;
     // The mouse is one pointer; every finger counts, the first one as the primary pointer.
     const asPrimary = primary === null && (mouse || e.isPrimary);
     if (!asPrimary && (mouse || fingers.has(e.pointerId) || e.pointerId === primary)) return;
@@ -77,6 +98,7 @@ export function bindInput(input: Input, target: InputTarget): void {
     }
   });
   canvas.addEventListener('pointermove', (e) => {
+    if (covered()) return;
     if (primary === null ? e.isPrimary : e.pointerId === primary) move(e);
     else if (fingers.has(e.pointerId)) {
       const p = toGame(e);

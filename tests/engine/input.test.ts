@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Input } from '../../src/engine';
 
-type Happening = 'down' | 'up' | 'releaseAll';
+type Happening = 'down' | 'up' | 'releaseAll' | 'letGo';
 
 /**
  * Feeds one list of happenings before each frame and reads the state of the
@@ -14,6 +14,7 @@ function frames(device: 'key' | 'button', script: readonly (readonly Happening[]
   for (const happenings of script) {
     for (const h of happenings) {
       if (h === 'releaseAll') input.releaseAll();
+      else if (h === 'letGo') input.letGo();
       else if (device === 'key') (h === 'down' ? input.keyDown('a') : input.keyUp('a'));
       else (h === 'down' ? input.buttonDown() : input.buttonUp());
     }
@@ -40,6 +41,11 @@ describe('input snapshot', () => {
     { name: 'releaseAll while held', script: [['down'], ['releaseAll'], []], seen: 'PR-' },
     { name: 'releaseAll drops a release still waiting', script: [['down', 'up'], ['releaseAll'], []], seen: 'PR-' },
     { name: 'releaseAll, then a new press before the frame', script: [['down'], ['releaseAll', 'down'], [], []], seen: 'PRPH' },
+    // Letting go drops what no frame has taken in yet, so the next frame presses nothing.
+    { name: 'letGo after a press no frame saw', script: [['down', 'letGo'], []], seen: '--' },
+    { name: 'letGo while held, with a quick release and press queued', script: [['down'], ['up', 'down', 'letGo'], [], []], seen: 'PR--' },
+    { name: 'letGo with a press still waiting behind a release', script: [['down'], ['up', 'down', 'up'], ['letGo'], []], seen: 'PR--' },
+    { name: 'letGo, then a new press', script: [['down'], ['letGo'], ['down'], []], seen: 'PRPH' },
   ])('$name', ({ script, seen }) => {
     expect(frames('key', script), 'key').toBe(seen);
     expect(frames('button', script), 'button').toBe(seen);

@@ -146,6 +146,22 @@ describe('the scene buttons', () => {
     expect(h.sceneChanges).toEqual([{ frame: 1, scene: 'Game' }]);
   });
 
+  // The first finger rests on the background, held: a second one plays the button.
+  it.each([
+    { how: 'taps', button: 'play', at: ON_PLAY, from: 2, hover: 1, scene: 'Game' },
+    { how: 'taps', button: 'info', at: ON_INFO, from: 1, hover: 2, scene: 'Info' },
+    { how: 'slides onto', button: 'play', at: ON_PLAY, from: 2, hover: 1, scene: 'Game' },
+  ] as const)('a second finger that $how the $button button orders $scene and runs the hover-in: one click, lastMenuHover $hover', ({ how, at, from, hover, scene }) => {
+    const h = menuHarness({ scene: 'Menu', lastMenuHover: from }).pointer(NO_BUTTON.x, NO_BUTTON.y).buttonDown().step(3);
+    if (how === 'taps') h.touchDown(5, at.x, at.y).touchUp(5);
+    else h.touchDown(5, NO_BUTTON.x - 100, NO_BUTTON.y).step().touchMove(5, at.x, at.y);
+    const frame = h.frame;
+    h.step();
+    expect(clicksIn(h, frame)).toBe(1);
+    expect(lastMenuHover(h)).toBe(hover);
+    expect(h.sceneChanges).toEqual([{ frame, scene }]);
+  });
+
   it.each([
     ['play', ON_PLAY, 'Game'],
     ['info', ON_INFO, 'Info'],

@@ -96,13 +96,22 @@ function hoverActions(scene: Scene, type: ObjectType, button: MenuButton, into: 
   return actions;
 }
 
-/** The events of one button: its press, hover-in and hover-out (the title theme stands between them for play). */
+/**
+ * The events of one button: its press, hover-in and hover-out (the title theme stands between them for play).
+ *
+ * The hover-in sees the points the press sees: the pointer, and every
+ * further finger that is down. So a second finger that lands on a button
+ * while the first rests elsewhere runs the hover-in, click and all, in the
+ * frame its press orders the change of scene, as the first finger's landing
+ * does. With one pointer that is the pointer alone; the hover-out follows
+ * it alone.
+ */
 function buttonEvents(scene: Scene, button: MenuButton): { press: GameEvent; hoverIn: GameEvent; hoverOut: GameEvent } {
   const type = scene.obj(button.object);
   return {
     // No trigger-once: the press acts in every frame the button is held.
     press: event(pressing(scene, button.object), [() => scene.game.changeScene(button.scene)], `${button.object} press`),
-    hoverIn: event([() => scene.pickPrimaryPointerOver(type), triggerOnce(scene)], hoverActions(scene, type, button, true), `${button.object} hover-in`),
+    hoverIn: event([() => scene.pickPointerOver(type), triggerOnce(scene)], hoverActions(scene, type, button, true), `${button.object} hover-in`),
     hoverOut: event([() => scene.pickPointerNotOver(type), triggerOnce(scene)], hoverActions(scene, type, button, false), `${button.object} hover-out`),
   };
 }
