@@ -224,7 +224,7 @@ export async function startGame(content: GameContent): Promise<void> {
     holding: () => holds.holding,
     heldMs: () => holds.heldMs,
     startFirstScene: () => {
-      bindInput(game.input, { canvas: canvasElement, gameWidth: width, gameHeight: height });
+      bindInput(game.input, { canvas: canvasElement, gameWidth: width, gameHeight: height, cover });
       view = new SceneView(game, textures);
       view.setTextResolution(canvas.fit.scale * (window.devicePixelRatio || 1));
       canvas.stage.addChild(view.root);
