@@ -1,11 +1,12 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties.ts';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest.ts';
 import { contentTypeFor, sendFile, servedFile } from './tools/serve/static.ts';
 import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
-import { loadingScreenPage } from './src/platform/page-loading-screen.ts';
+import { START_BYTES_ATTRIBUTE, loadingScreenPage, withBootScript } from './src/platform/page-loading-screen.ts';
+import { PACK_FOLDER } from './src/platform/asset-pack.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -52,6 +53,7 @@ function gameShell(): Plugin {
       });
     },
     transformIndexHtml(html) {
+      // (The built page's script tag is given over to the page's own loader below, in `bootLoader`.)
       // The loading screen is in the page itself, from its first paint: the
       // browser fetches and shows its picture while the game's script still loads.
       const loadingPicture = loadingPictureFile();
@@ -83,15 +85,39 @@ function gameShell(): Plugin {
       }
       // The loader takes the files as slices of a few packs: far fewer requests.
       writeBuildAssets(root, outDir, (m) => this.warn(m));
+      writeStartBytes(outDir);
     },
   };
+}
+
+/**
+ * In a build, the page fetches the game's script itself, so that the
+ * loading screen's bar counts its bytes too (`bootScript`).
+ */
+function bootLoader(): Plugin {
+  return {
+    name: 'boot-loader',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withBootScript(html) },
+  };
+}
+
+/** Writes into the built page how many bytes its start moves: the game's script and the packs. */
+function writeStartBytes(outDir: string): void {
+  const sizeOf = (folder: string, ext: string) =>
+    readdirSync(path.join(outDir, folder))
+      .filter((f) => f.endsWith(ext))
+      .reduce((n, f) => n + statSync(path.join(outDir, folder, f)).size, 0);
+  const bytes = sizeOf('bundle', '.js') + sizeOf(PACK_FOLDER, '.bin');
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace(`${START_BYTES_ATTRIBUTE}="0"`, `${START_BYTES_ATTRIBUTE}="${bytes}"`));
 }
 
 export default defineConfig({
   base: './',
   // Nothing is copied from a public folder: the shell plugin writes what the page needs.
   publicDir: false,
-  plugins: [gameShell()],
+  plugins: [gameShell(), bootLoader()],
   build: {
     outDir: 'dist',
     // "assets" is the game's own asset folder, so the bundle goes beside it.

@@ -150,7 +150,11 @@ export async function startGame(content: GameContent): Promise<void> {
     size: (file) => packSource?.size(file),
     firstScene: () => previewScene(game, game.scene.def.name),
     transfer: {
-      progress: () => ({ received: queue.bytes.arrived, expected: queue.bytes.expected }),
+      // The page counted the game's script as it arrived, and knows the whole start's bytes from the build.
+      progress: () => ({
+        received: screen.bootBytes + queue.bytes.arrived,
+        expected: Math.max(screen.startBytes, screen.bootBytes + queue.bytes.expected),
+      }),
       done: packs.then((pack) => pack?.settled()),
     },
     tracks: (names) =>

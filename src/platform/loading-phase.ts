@@ -4,11 +4,12 @@
  * and every sound but the long ones (the backing tracks, decoded when a
  * scene that plays them is near). Every file's bytes are on hand before the
  * screen closes: the bar counts the bytes of the transfer, then the
- * decoding of what the screen waits for, weighed by its bytes too.
+ * decoding of what the screen waits for, weighed by its bytes.
  */
 import type { ResourceEntry } from '../engine/data';
 import type { ScenePreview } from '../engine/preview';
 import type { ResourceLoader } from './loader';
+import { BYTES_SHARE } from './loading-timeline';
 
 /** A sound file larger than this is a backing track: not decoded at start-up. */
 export const LONG_SOUND_BYTES = 32 * 1024;
@@ -42,6 +43,7 @@ export class LoadingPhase {
   private waitedBytes = 0;
   private settledBytes = 0;
   private started = false;
+  private shown = 0;
 
   constructor(private readonly parts: LoadingPhaseParts) {}
 
@@ -49,12 +51,18 @@ export class LoadingPhase {
     return this.ready;
   }
 
-  /** 0 to 1: the bytes of the transfer first, then those decoded. */
+  /**
+   * 0 to 1, never less than before: the bytes of the transfer fill most of
+   * the bar (`BYTES_SHARE`), the decoding of what the screen waits for, by
+   * its bytes, the rest.
+   */
   progress(): number {
+    if (this.ready) return 1;
     const t = this.parts.transfer.progress();
-    const whole = t.expected + this.waitedBytes;
-    if (whole <= 0) return this.ready ? 1 : 0;
-    return Math.min(1, (Math.min(t.received, t.expected) + this.settledBytes) / whole);
+    const bytes = t.expected > 0 ? Math.min(1, t.received / t.expected) : 0;
+    const decoded = this.waitedBytes > 0 ? this.settledBytes / this.waitedBytes : 0;
+    this.shown = Math.max(this.shown, BYTES_SHARE * bytes + (1 - BYTES_SHARE) * decoded);
+    return this.shown;
   }
 
   start(): void {

@@ -28,6 +28,9 @@ export interface LoadingLook {
   readonly logoAlpha: number;
 }
 
+/** The share of the bar that the start's bytes fill; the rest is the decoding of what the screen waits for. */
+export const BYTES_SHARE = 0.9;
+
 /** One fade-in: its delay after the screen opened and its length, in seconds. */
 export interface Fade {
   readonly delay: number;

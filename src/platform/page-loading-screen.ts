@@ -11,13 +11,32 @@
  * and the bar keeps its size in the window's own pixels.
  */
 import type { LoadingScreenSettings } from '../project/properties';
-import { loadingFades, loadingLayout, type Fade } from './loading-timeline.ts';
+import { BYTES_SHARE, loadingFades, loadingLayout, type Fade } from './loading-timeline.ts';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_SVG, SPLASH_LOGO_WIDTH } from './splash-logo.ts';
 
 export const LOADING_SCREEN_ID = 'loading';
 export const LOADING_PICTURE_ID = 'loading-picture';
 /** The custom property that holds how far the bar is filled, 0% to 100%. */
 const PROGRESS_PROPERTY = '--loaded';
+/**
+ * The attribute of the screen that holds how many bytes the start moves:
+ * the game's script and the asset packs. The build writes it once it knows
+ * (a placeholder of 0 until then, and on the dev server).
+ */
+export const START_BYTES_ATTRIBUTE = 'data-start-bytes';
+/** Milliseconds without a byte after which the page's own fetch of the script gives up and lets the browser load it. */
+const BOOT_SILENCE_MS = 15_000;
+
+/** What the page's script has counted of the game's script while it arrived. */
+export interface BootCount {
+  received: number;
+}
+
+declare global {
+  interface Window {
+    __boot?: BootCount;
+  }
+}
 
 export interface LoadingScreenPage {
   /** Put in the page's `<head>`. */
@@ -109,8 +128,68 @@ export function loadingScreenPage(
       : `<img id="${LOADING_PICTURE_ID}" src="${escapeAttribute(pictureSrc)}" alt="" fetchpriority="high" decoding="sync" />`;
   const logo = settings.showSplashLogo ? SPLASH_LOGO_SVG.replace('<svg ', '<svg aria-hidden="true" ') : '';
   const bar = settings.showProgressBar ? '<div class="bar"></div>' : '';
-  const body = `<div id="${LOADING_SCREEN_ID}" aria-busy="true"><div>${picture}${logo}${bar}</div></div>`;
+  const body = `<div id="${LOADING_SCREEN_ID}" ${START_BYTES_ATTRIBUTE}="0" aria-busy="true"><div>${picture}${logo}${bar}</div></div>`;
   return { style, body };
+}
+
+/**
+ * The page's own little script, in place of the tag that loads the game's
+ * script: it fetches that script itself, counting its bytes on the bar as
+ * they arrive (a browser shows nothing of a script's download), then puts
+ * the tag in, which the browser fills from its cache. A fetch that fails or
+ * falls silent gives way to the tag at once, which loads the script as
+ * usual.
+ */
+export function bootScript(src: string): string {
+  return `(() => {
+  const src = ${JSON.stringify(src)};
+  const root = document.getElementById(${JSON.stringify(LOADING_SCREEN_ID)});
+  const bar = root && root.querySelector('.bar');
+  const total = Number(root && root.getAttribute(${JSON.stringify(START_BYTES_ATTRIBUTE)})) || 0;
+  const count = (window.__boot = { received: 0 });
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    const tag = document.createElement('script');
+    tag.type = 'module';
+    tag.crossOrigin = 'anonymous';
+    tag.src = src;
+    document.head.appendChild(tag);
+  };
+  const abort = new AbortController();
+  let silence = 0;
+  const quiet = () => {
+    clearTimeout(silence);
+    silence = setTimeout(() => abort.abort(), ${BOOT_SILENCE_MS});
+  };
+  quiet();
+  fetch(src, { credentials: 'same-origin', signal: abort.signal })
+    .then(async (answer) => {
+      if (!answer.ok || !answer.body) return;
+      const reader = answer.body.getReader();
+      for (;;) {
+        const part = await reader.read();
+        if (part.done) return;
+        quiet();
+        count.received += part.value.byteLength;
+        if (bar && total > 0) bar.style.setProperty(${JSON.stringify(PROGRESS_PROPERTY)}, Math.floor(1000 * ${BYTES_SHARE} * Math.min(1, count.received / total)) / 10 + '%');
+      }
+    })
+    .catch(() => undefined)
+    .then(() => {
+      clearTimeout(silence);
+      run();
+    });
+})();`;
+}
+
+/** The page with its script tag for `src` given over to `bootScript`; the page as it is when it has no such tag. */
+export function withBootScript(html: string): string {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (tag === null) return html;
+  const src = tag[1].replace(/&amp;/g, '&');
+  return html.replace(tag[0], '').replace('</body>', `<script>${bootScript(src)}</script>\n  </body>`);
 }
 
 /** The page's loading screen, as the script finds it. */
@@ -124,6 +203,17 @@ export class PageLoadingScreen {
     this.root = doc.getElementById(LOADING_SCREEN_ID);
     this.frame = this.root?.firstElementChild instanceof HTMLElement ? this.root.firstElementChild : null;
     this.bar = this.root?.querySelector<HTMLElement>('.bar') ?? null;
+  }
+
+  /** Bytes the start moves, as the build wrote them; 0 when unknown. */
+  get startBytes(): number {
+    const n = Number(this.root?.getAttribute(START_BYTES_ATTRIBUTE));
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  }
+
+  /** Bytes of the game's script that the page's script counted as they arrived. */
+  get bootBytes(): number {
+    return window.__boot?.received ?? 0;
   }
 
   /** The page's copy of the screen's picture, when it has one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadingScreenPage } from '../../src/platform/page-loading-screen';
+import { bootScript, loadingScreenPage, withBootScript } from '../../src/platform/page-loading-screen';
 import { loadingScreen } from '../../src/project/properties';
 
 describe("the page's loading screen", () => {
@@ -29,5 +29,23 @@ describe("the page's loading screen", () => {
     expect(bare.body).not.toContain('class="bar"');
     const odd = loadingScreenPage(loadingScreen, 1280, 720, 'assets/a"b<c&.png');
     expect(odd.body).toContain('src="assets/a&quot;b&lt;c&amp;.png"');
+  });
+});
+
+describe("the page's own loader of the game's script", () => {
+  const page = `<html><head>\n<script type="module" crossorigin src="./bundle/index-A1.js"></script>\n</head><body><div id="loading"></div>\n</body></html>`;
+
+  it('takes the place of the script tag, at the end of the body, after the screen it fills', () => {
+    const out = withBootScript(page);
+    expect(out).not.toContain('<script type="module"');
+    expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="loading"'));
+    expect(out).toContain('const src = "./bundle/index-A1.js"');
+    // The script it writes is whole JavaScript.
+    expect(() => new Function(bootScript('./bundle/index-A1.js'))).not.toThrow();
+  });
+
+  it('leaves a page with no such tag as it is (the dev server)', () => {
+    const dev = '<html><body><script type="module" src="/src/main.ts"></script></body></html>';
+    expect(withBootScript(dev)).toBe(dev);
   });
 });
