@@ -6,7 +6,7 @@
  * pack; a file the index does not list is fetched on its own.
  */
 import type { RequestQueue } from './loader';
-import { TransferError, type ByteProgress } from './transfer';
+import { TransferError, type ByteProgress } from './transfer.ts';
 
 /** Where a file lies: pack number, byte offset, byte length. */
 export type PackSlice = readonly [pack: number, offset: number, length: number];
