@@ -3,7 +3,7 @@
  * silence, not length: an attempt is dropped only when no byte (nor the
  * answer's headers) came for `silenceMs`; a slow transfer that keeps
  * delivering runs as long as it takes. The body is read chunk by chunk and
- * folded into a blob a megabyte at a time. A transfer that breaks or comes up
+ * made one blob at its end. A transfer that breaks or comes up
  * short is resumed from the byte where it stopped (`Range: bytes=<n>-`),
  * after a wait that doubles with each fruitless attempt; a file the server
  * lacks (404, 410) fails at once.
@@ -177,41 +177,27 @@ export async function transfer(url: string, opts: TransferOptions): Promise<Blob
   }
 }
 
-/** Bytes folded into a blob at a time: the page's own memory holds about this much of a transfer, the blob store the rest. */
-const FOLD_BYTES = 1 << 20;
-
-/** What a transfer has received, in order. */
+/**
+ * What a transfer has received, in order. The chunks become one blob at the
+ * end: one copy into the blob store costs the page less time than many small ones.
+ */
 class Held {
   bytes = 0;
-  private parts: Blob[] = [];
   private chunks: Uint8Array[] = [];
-  private chunkBytes = 0;
 
   add(chunk: Uint8Array): void {
     this.chunks.push(chunk);
-    this.chunkBytes += chunk.byteLength;
     this.bytes += chunk.byteLength;
-    if (this.chunkBytes >= FOLD_BYTES) this.fold();
   }
 
   /** Drops it all: the next attempt starts from zero. */
   clear(): void {
     this.bytes = 0;
-    this.parts = [];
     this.chunks = [];
-    this.chunkBytes = 0;
   }
 
   blob(): Blob {
-    this.fold();
-    return this.parts.length === 1 ? this.parts[0] : new Blob(this.parts);
-  }
-
-  private fold(): void {
-    if (this.chunks.length === 0) return;
-    this.parts.push(new Blob(this.chunks as BlobPart[]));
-    this.chunks = [];
-    this.chunkBytes = 0;
+    return new Blob(this.chunks as BlobPart[]);
   }
 }
 
