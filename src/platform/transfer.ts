@@ -2,7 +2,8 @@
  * One download that holds on a slow, unsteady network. What limits it is
  * silence, not length: an attempt is dropped only when no byte (nor the
  * answer's headers) came for `silenceMs`; a slow transfer that keeps
- * delivering runs as long as it takes. A transfer that breaks or comes up
+ * delivering runs as long as it takes. The body is read chunk by chunk and
+ * made one blob at its end. A transfer that breaks or comes up
  * short is resumed from the byte where it stopped (`Range: bytes=<n>-`),
  * after a wait that doubles with each fruitless attempt; a file the server
  * lacks (404, 410) fails at once.
@@ -152,7 +153,7 @@ export interface TransferOptions {
 export async function transfer(url: string, opts: TransferOptions): Promise<Blob> {
   const policy = { ...DEFAULT_POLICY, ...opts.policy };
   const timers = opts.timers ?? realTimers;
-  const state: Held = { chunks: [], bytes: 0 };
+  const state = new Held();
   let fruitless = 0;
   let high = 0;
   try {
@@ -176,9 +177,28 @@ export async function transfer(url: string, opts: TransferOptions): Promise<Blob
   }
 }
 
-interface Held {
-  chunks: Uint8Array[];
-  bytes: number;
+/**
+ * What a transfer has received, in order. The chunks become one blob at the
+ * end: one copy into the blob store costs the page less time than many small ones.
+ */
+class Held {
+  bytes = 0;
+  private chunks: Uint8Array[] = [];
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.bytes += chunk.byteLength;
+  }
+
+  /** Drops it all: the next attempt starts from zero. */
+  clear(): void {
+    this.bytes = 0;
+    this.chunks = [];
+  }
+
+  blob(): Blob {
+    return new Blob(this.chunks as BlobPart[]);
+  }
 }
 
 /** One request: resumes from `held.bytes` when it holds any, and adds what arrives to `held`. */
@@ -207,7 +227,7 @@ async function attempt(url: string, opts: TransferOptions, silenceMs: number, ti
     if (res.status === 416 && from > 0) {
       // Nothing past what arrived: the server's copy is no longer than that.
       void res.body?.cancel().catch(() => undefined);
-      return new Blob(held.chunks as BlobPart[]);
+      return held.blob();
     }
     if (!res.ok) {
       void res.body?.cancel().catch(() => undefined);
@@ -219,15 +239,13 @@ async function attempt(url: string, opts: TransferOptions, silenceMs: number, ti
       if (range === null || range.start !== from) {
         void res.body?.cancel().catch(() => undefined);
         // The answer cannot be joined to what arrived: the next attempt starts from zero.
-        held.chunks = [];
-        held.bytes = 0;
+        held.clear();
         throw new TransferError(`the server answered bytes from ${range?.start ?? '?'} when asked from ${from}`);
       }
       total = range.total ?? (total === undefined ? undefined : from + total);
     } else if (from > 0) {
       // The whole file again: it replaces what arrived.
-      held.chunks = [];
-      held.bytes = 0;
+      held.clear();
     }
     const want = Math.max(total ?? 0, opts.expectedSize ?? 0);
     if (want > 0) opts.share?.expect(want);
@@ -238,14 +256,13 @@ async function attempt(url: string, opts: TransferOptions, silenceMs: number, ti
         if (done) break;
         listen();
         if (value.byteLength === 0) continue;
-        held.chunks.push(value);
-        held.bytes += value.byteLength;
+        held.add(value);
         opts.share?.hold(held.bytes);
       }
       reader = undefined;
     }
     if (held.bytes < want) throw new TransferError(`cut short at ${held.bytes} of ${want} bytes`);
-    return new Blob(held.chunks as BlobPart[]);
+    return held.blob();
   } catch (err) {
     if (silent) throw new TransferError(`no byte within ${silenceMs / 1000} s`);
     throw err;

@@ -176,6 +176,17 @@ describe('the packs over the network', () => {
     expect(net.asked.map((a) => a.url).sort()).toEqual([INDEX_URL, 'assets/a.png', 'assets/b.png', 'assets/c.png', 'assets/d.ogg']);
   });
 
+  it('a dev server whose index stays malformed: one warning naming it, then every file on its own', async () => {
+    const { net, warnings, load } = setUp(false, (n) => {
+      n.serve(INDEX_URL, '{"version":2}').serve('assets/a.png', 'A').serve('assets/b.png', 'B').serve('assets/c.png', 'C').serve('assets/d.ogg', 'D');
+    });
+    const { pack, got } = await load();
+    expect(pack).toBeNull();
+    expect(got).toEqual({ A: 'A', B: 'B', C: 'C', D: 'D' });
+    expect(warnings).toEqual([`the asset pack index (${INDEX_URL}) could not be loaded (malformed, 5 tries); every file is fetched on its own`]);
+    expect(net.asked.filter((a) => a.url === INDEX_URL)).toHaveLength(5);
+  });
+
   it.each<[string, Plan[], number]>([
     ['missing (404)', [{ status: 404 }], 1],
     ['failing (503) every time', Array.from({ length: 5 }, () => ({ status: 503 })), 5],

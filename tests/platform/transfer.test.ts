@@ -64,6 +64,17 @@ describe('a transfer', () => {
     expect(net.rangesOf(URL).at(-1)).toBe(second.ranges === false ? 'bytes=300-' : null);
   });
 
+  it('of a few megabytes, in chunks, broken off and restarted, comes out exact', async () => {
+    const big = Uint8Array.from({ length: 3_500_000 }, (_, i) => (i * 31 + (i >> 12)) & 0xff);
+    const chunks = (n: number) => Array.from({ length: n }, () => 65_536);
+    const clock = new ManualClock();
+    const net = new FakeNet(clock).serve(URL, big, { steps: [...chunks(30), 'break'] }, { steps: [...chunks(10), 'hang'] }, { ranges: false, steps: chunks(60) });
+    const got = await clock.settle(transfer(URL, { fetch: net.fetch, timers: clock }));
+    expect(net.rangesOf(URL)).toEqual([null, `bytes=${30 * 65_536}-`, `bytes=${40 * 65_536}-`]);
+    // Compared whole: a deep comparison byte by byte takes seconds.
+    expect(Buffer.from(await bytesOf(got.value)).equals(Buffer.from(big))).toBe(true);
+  });
+
   it.each([404, 410])('answered %i fails at once, for good', async (status) => {
     const { net, run, progress } = setUp({ status });
     const got = await run();
