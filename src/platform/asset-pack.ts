@@ -177,24 +177,8 @@ export interface OpenPacksOptions {
  * on a dev server, or one that stays bad there, with one warning); in a
  * built game an index that stays bad (or is missing) gives one warning and
  * a source whose files all stand in.
- *
- * The older form, `openPacks(fetchIndex, fetchPack, after?, warn?)`, takes
- * the index's answer and a pack's bytes from the caller, once each.
  */
-export function openPacks(opts: OpenPacksOptions): Promise<PackSource | null>;
-export function openPacks(
-  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
-  fetchPack: (name: string) => Promise<Blob>,
-  after?: Promise<unknown>,
-  warn?: (m: string) => void,
-): Promise<PackSource | null>;
-export async function openPacks(
-  a: OpenPacksOptions | (() => Promise<{ ok: boolean; text(): Promise<string> }>),
-  fetchPack?: (name: string) => Promise<Blob>,
-  after?: Promise<unknown>,
-  warn?: (m: string) => void,
-): Promise<PackSource | null> {
-  if (typeof a === 'function') return openPacksOnce(a, fetchPack!, after, warn);
+export async function openPacks(a: OpenPacksOptions): Promise<PackSource | null> {
   const { queue, packed } = a;
   const say = a.warn ?? ((m: string) => console.warn(m));
   const folder = a.folder ?? PACK_FOLDER;
@@ -245,28 +229,4 @@ function parseIndex(text: string): PackIndex | null {
   } catch {
     return null;
   }
-}
-
-/** The older form of `openPacks`: one answer for the index, and each pack's bytes as `fetchPack` gives them. */
-async function openPacksOnce(
-  fetchIndex: () => Promise<{ ok: boolean; text(): Promise<string> }>,
-  fetchPack: (name: string) => Promise<Blob>,
-  after: Promise<unknown> = Promise.resolve(),
-  warn: (m: string) => void = (m) => console.warn(m),
-): Promise<PackSource | null> {
-  let text: string;
-  try {
-    const res = await fetchIndex();
-    if (!res.ok) return null;
-    text = await res.text();
-  } catch {
-    return null;
-  }
-  const index = parseIndex(text);
-  if (index === null) {
-    warn('the asset pack index is malformed; every file is fetched on its own');
-    return null;
-  }
-  await after.catch(() => undefined);
-  return new PackSource(index, (name) => fetchPack(name));
 }

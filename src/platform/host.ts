@@ -20,7 +20,7 @@ import { bindInput } from './dom-input';
 import { FrameClock, resetClockWhenPaused } from './frame-clock';
 import { FrameLoop } from './frame-loop';
 import { createGameCanvas } from './game-canvas';
-import { RequestQueue, ResourceLoader } from './loader';
+import { ByteProgress, RequestQueue, ResourceLoader } from './loader';
 import { openPacks, type PackSource } from './asset-pack';
 import { LoadingPhase } from './loading-phase';
 import { PageLoadingScreen } from './page-loading-screen';
@@ -76,7 +76,9 @@ export async function startGame(content: GameContent): Promise<void> {
   const pagePicture = screen.picture;
   const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);
   // A build holds its files only in the packs; a dev server serves them one by one.
-  const packs = openPacks({ queue, packed: __ASSETS_PACKED__, after: backgroundPicture });
+  // The bar counts the packs' bytes: single files (an Ogg's MP3 twin) would lengthen it as they answer.
+  const packBytes = new ByteProgress();
+  const packs = openPacks({ queue, packed: __ASSETS_PACKED__, after: backgroundPicture, bytes: packBytes });
 
   const canvas = await createGameCanvas(canvasElement, width, height, settings.backgroundColor);
   let view: SceneView | null = null;
@@ -152,8 +154,8 @@ export async function startGame(content: GameContent): Promise<void> {
     transfer: {
       // The page counted the game's script as it arrived, and knows the whole start's bytes from the build.
       progress: () => ({
-        received: screen.bootBytes + queue.bytes.arrived,
-        expected: Math.max(screen.startBytes, screen.bootBytes + queue.bytes.expected),
+        received: screen.bootBytes + packBytes.arrived,
+        expected: Math.max(screen.startBytes, screen.bootBytes + packBytes.expected),
       }),
       done: packs.then((pack) => pack?.settled()),
     },

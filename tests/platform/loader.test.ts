@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
 import { RequestQueue, ResourceLoader, assetUrl, loadTable, mp3TwinUrl, type FetchLike } from '../../src/platform/loader';
-import { openPacks } from '../../src/platform/asset-pack';
 
 /** A fetch that answers only when told, and honours aborts like the browser's. */
 class ManualFetch {
@@ -246,41 +245,5 @@ describe('loading when a scene needs it', () => {
     expect(loader.asked('a.png')).toBe(false);
     await loader.load(a);
     expect(asked).toEqual(['assets/a.png', 'assets/a.png']);
-  });
-});
-
-describe('the pack index', () => {
-  const index = (text: string, ok = true) => async () => ({ ok, text: async () => text });
-  const noPack = async () => new Blob([]);
-
-  it.each([
-    ['not JSON', '<html>not found</html>'],
-    ['JSON of another shape', '{"version":2}'],
-  ])('that is %s is dropped with one warning', async (_what, text) => {
-    const warnings: string[] = [];
-    expect(await openPacks(index(text), noPack, undefined, (m) => warnings.push(m))).toBeNull();
-    expect(warnings).toEqual(['the asset pack index is malformed; every file is fetched on its own']);
-  });
-
-  it('that is missing (a dev server) is dropped without a word', async () => {
-    const warnings: string[] = [];
-    expect(await openPacks(index('', false), noPack, undefined, (m) => warnings.push(m))).toBeNull();
-    expect(warnings).toEqual([]);
-  });
-
-  it('asks for the packs only once what goes first has arrived', async () => {
-    const asked: string[] = [];
-    let arrive!: () => void;
-    const first = new Promise<void>((go) => (arrive = go));
-    const opening = openPacks(index('{"version":1,"packs":["pack-0.bin"],"files":{"a.png":[0,0,1]}}'), async (n) => {
-      asked.push(n);
-      return new Blob(['a']);
-    }, first);
-    await new Promise((go) => setTimeout(go, 5));
-    expect(asked).toEqual([]);
-    arrive();
-    const pack = await opening;
-    expect(asked).toEqual(['pack-0.bin']);
-    expect(pack?.size('a.png')).toBe(1);
   });
 });
