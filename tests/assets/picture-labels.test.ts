@@ -7,13 +7,19 @@
  */
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { fitGame } from '../../src/platform/fit';
+import { properties } from '../../src/project/properties';
 import { scenes } from '../../src/scenes';
 import { gameProjectInput } from '../../tools/assets/generate';
 import { planResources, type Job } from '../../tools/assets/plan';
 import { recipeSvg } from '../../tools/assets/render';
 
-/** An 844 x 390 phone shows the 1280 x 720 game at this scale. */
-const PHONE_SCALE = 844 / 1280;
+/**
+ * A phone held sideways, 844 x 390, shows the 1280 x 720 game letterboxed
+ * to its height: at 390 / 720, a little over a half (less than the 844 /
+ * 1280 that would fill its width).
+ */
+const PHONE_SCALE = fitGame(844, 390, properties.windowWidth, properties.windowHeight).scale;
 /** Cap height on the phone's screen, in its pixels, that a name needs to be read. */
 const LEAST_ON_PHONE = 7;
 /** Picture pixels of plain face kept all round a name (its shadow included). */
