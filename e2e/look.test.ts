@@ -185,7 +185,9 @@ describe('the look of the game in Chromium', () => {
     await restart(page, scene);
     await page.waitForTimeout(300);
     const png = await page.screenshot({ path: shot(`${scene.toLowerCase()}.png`) });
-    expect(await lowestWhiteLine(png, await pageRectOf(page, object))).toBeGreaterThanOrEqual(7);
+    const height = await lowestWhiteLine(png, await pageRectOf(page, object));
+    console.log(`${scene} at 1280 x 720: the name of ${object} stands ${height} px tall`);
+    expect(height).toBeGreaterThanOrEqual(7);
     expect(consoleRecord.errors).toEqual([]);
   });
 });
