@@ -1,6 +1,6 @@
 /**
  * Turns a job's recipe into the bytes of each of its files. Runs in the
- * worker threads, and in-process for the contact sheet.
+ * render processes, and in-process for the contact sheet and the tests.
  */
 import { readFile } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
@@ -44,8 +44,10 @@ export function recipeSvg(recipe: Recipe): string | undefined {
  *   the gradients of the backdrops and the title's shine;
  * - the full colours.
  *
- * No dithering: on flat colours it only adds noise (and bytes), and the
- * gradients stay within the limits below without it.
+ * No dithering: on flat colours it only adds noise and bytes (dithered at
+ * quality 90, the jungle's brown tree trunks came out olive under a
+ * sprinkle of dots), and the gradients stay within the limits below
+ * without it.
  */
 export const PALETTE_TRIES = [
   { quality: 90, dither: 0 },
