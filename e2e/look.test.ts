@@ -1,13 +1,19 @@
 /**
- * What the player sees of the settings screen and of the singers, in
- * Chromium: the longest pitch text on `Settings`, and singers (the two whose
- * pictures face the other way among them) holding Left on the default stage.
- * The screenshots are left for a person to look at.
+ * What the player sees of the settings screen, of the singers, of the
+ * stages, of the instrumental player and of the singer picker, in Chromium:
+ * the longest pitch text on `Settings`, singers (the two whose pictures face
+ * the other way among them) holding Left on the default stage, each of the
+ * eight stages, and `Inst` and `Char` at 1280 x 720 and on a phone held
+ * sideways, whose names must be large enough to read there. The
+ * screenshots are left for a person to look at.
  */
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { GLOBAL } from '../src/project/globals';
-import { decimalText, PITCH_TEXT } from '../src/scenes/menus/settings';
+import { charIcons } from '../src/scenes/menus/char';
+import { trackButtons } from '../src/scenes/menus/inst';
+import { decimalText, PITCH_TEXT, stageButtons } from '../src/scenes/menus/settings';
 import { enterStage, launch, openGame, pagePointOf, sceneName, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { SCREENSHOTS } from './paths';
 
@@ -33,6 +39,61 @@ async function restart(page: Page, name: string): Promise<void> {
   const start = await page.evaluate(() => window.__game!.time);
   await page.waitForFunction((t) => window.__game!.time > t + 0.2, start, { timeout: 5_000 });
 }
+
+/** The page rectangle of an object's first instance, through its layer's camera and the letterbox. */
+async function pageRectOf(page: Page, object: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const rect = await page.evaluate((name) => {
+    const game = window.__game!;
+    const inst = game.scene.objects.get(name)?.instances[0];
+    if (inst === undefined) return null;
+    const cam = game.scene.layer(inst.layer).camera;
+    const canvas = document.getElementById('game')!.getBoundingClientRect();
+    const k = canvas.width / game.width;
+    const w = Math.abs(inst.width) * cam.zoom * k;
+    const h = Math.abs(inst.height) * cam.zoom * k;
+    return {
+      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k - w / 2,
+      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k - h / 2,
+      width: w,
+      height: h,
+    };
+  }, object);
+  if (rect === null) throw new Error(`no ${object} on the screen`);
+  return rect;
+}
+
+/**
+ * The height on the screen of the lowest line of white text inside a
+ * rectangle of a screenshot: the bottom run of rows that hold a white
+ * pixel. The name is the lowest white thing on a song tile and on a
+ * portrait.
+ */
+async function lowestWhiteLine(png: Buffer, rect: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const left = Math.max(0, Math.floor(rect.x));
+  const top = Math.max(0, Math.floor(rect.y));
+  const width = Math.floor(rect.width);
+  const height = Math.floor(rect.height);
+  const { data } = await sharp(png).extract({ left, top, width, height }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const white = (y: number): boolean => {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      if (data[i] > 215 && data[i + 1] > 215 && data[i + 2] > 215) return true;
+    }
+    return false;
+  };
+  let y = height - 1;
+  while (y >= 0 && !white(y)) y--;
+  let run = 0;
+  while (y >= 0 && white(y)) {
+    run++;
+    y--;
+  }
+  return run;
+}
+
+/** A tile whose name is one line, and the picker's icon of value 0, whose portrait the next two share a look with. */
+const ONE_LINE_TILE = trackButtons.find((t) => t.cover === 'inst\\img\\tirvo.png')!.object;
+const FIRST_ICON = charIcons.find((i) => i.value === 0)!.icon;
 
 describe('the look of the game in Chromium', () => {
   let browser: LaunchedBrowser;
@@ -108,5 +169,51 @@ describe('the look of the game in Chromium', () => {
     } finally {
       await page.keyboard.up('a');
     }
+  });
+
+  it.each(stageButtons.map((s) => [s.row, s.backdrop] as const))('stage %i shows %s behind the singers', async (row) => {
+    await setGlobal(page, GLOBAL.stageChoice, row);
+    await restart(page, 'Game');
+    await page.screenshot({ path: shot(`stage-${row}.png`) });
+    expect(consoleRecord.errors).toEqual([]);
+  });
+
+  it.each([
+    ['Inst', ONE_LINE_TILE],
+    ['Char', FIRST_ICON],
+  ])('%s at 1280 x 720 shows its names in full, at least 7 px tall', async (scene, object) => {
+    await restart(page, scene);
+    await page.waitForTimeout(300);
+    const png = await page.screenshot({ path: shot(`${scene.toLowerCase()}.png`) });
+    const height = await lowestWhiteLine(png, await pageRectOf(page, object));
+    console.log(`${scene} at 1280 x 720: the name of ${object} stands ${height} px tall`);
+    expect(height).toBeGreaterThanOrEqual(7);
+    expect(consoleRecord.errors).toEqual([]);
+  });
+});
+
+describe('the instrumental player and the singer picker on a phone held sideways, 844 x 390', () => {
+  let browser: LaunchedBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch({ width: 844, height: 390 }, { hasTouch: true, isMobile: true });
+    ({ page } = await openGame(browser, baseUrl));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['Inst', ONE_LINE_TILE],
+    ['Char', FIRST_ICON],
+  ])('%s shows its names at least 7 px tall on the screen', async (scene, object) => {
+    await restart(page, scene);
+    await page.waitForTimeout(300);
+    const png = await page.screenshot({ path: shot(`${scene.toLowerCase()}-phone.png`) });
+    const height = await lowestWhiteLine(png, await pageRectOf(page, object));
+    console.log(`${scene} on the phone: the name of ${object} stands ${height} px tall`);
+    expect(height).toBeGreaterThanOrEqual(7);
   });
 });

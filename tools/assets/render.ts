@@ -1,9 +1,9 @@
 /**
  * Turns a job's recipe into the bytes of each of its files. Runs in the
- * worker threads, and in-process for the contact sheet.
+ * render processes, and in-process for the contact sheet and the tests.
  */
 import { readFile } from 'node:fs/promises';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { renderEffect } from './audio/effects';
 import { encodeSound, SAMPLE_RATE } from './audio/encode';
 import { renderTrack } from './audio/music';
@@ -31,17 +31,143 @@ export function recipeSvg(recipe: Recipe): string | undefined {
   }
 }
 
-/** Large opaque pictures are stored with a palette, which keeps the folder small. */
-function usePalette(recipe: Recipe): boolean {
-  return recipe.type === 'backdrop' || (recipe.type === 'picture' && (recipe.picture.draw === 'loading' || recipe.picture.draw === 'titleLogo'));
+/**
+ * How a picture is stored. A PNG with a palette (at most 256 colours, each
+ * with its own opacity) weighs a third of the full-colour one or less, and
+ * for drawings of flat colours the eye cannot tell the two apart; where it
+ * could, the full colours are kept. Each try is taken in turn and the first
+ * that looks like the drawing is written:
+ *
+ * - quality 90 without dithering, which merges near shades of the edges and
+ *   suits the flat-coloured singers, pads, buttons and tiles;
+ * - quality 100 without dithering, every colour the quantiser can keep, for
+ *   the gradients of the backdrops and the title's shine;
+ * - the full colours.
+ *
+ * No dithering: on flat colours it only adds noise and bytes (dithered at
+ * quality 90, the jungle's brown tree trunks came out olive under a
+ * sprinkle of dots), and the gradients stay within the limits below
+ * without it.
+ */
+export const PALETTE_TRIES = [
+  { quality: 90, dither: 0 },
+  { quality: 100, dither: 0 },
+] as const;
+
+/**
+ * What "looks like the drawing" means: the difference of the two pictures,
+ * colours weighted by their opacity and averaged over each 3 x 3 pixels (so
+ * that a pixel's edge shade counts for what the eye sees of it, not for
+ * itself), is nowhere more than `LOOK_MAX` levels of 255 in any channel,
+ * and more than `LOOK_MOST` levels at no more than `LOOK_SHARE` of the
+ * pixels. Measured over the game's pictures: an inner mouth that turns
+ * from dark red to brown at quality 90 is 22 levels off and is kept in more
+ * colours; edge shades of a leaf stem or of a star in the night sky, 15 off,
+ * cannot be told apart at four times the size.
+ */
+export const LOOK_MAX = 16;
+export const LOOK_MOST = 4;
+export const LOOK_SHARE = 0.001;
+
+/** A picture as raw, straight (not premultiplied) RGBA bytes. */
+export interface RawPicture {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
 }
 
-async function rasterise(svg: string, format: OutputFormat, palette: boolean): Promise<Uint8Array> {
+/** Whether `b` looks like `a` by the measure above. */
+export function looksAlike(a: RawPicture, b: RawPicture): boolean {
+  const { width: w, height: h } = a;
+  const count = w * h;
+  if (b.width !== w || b.height !== h || a.data.length !== count * 4 || b.data.length !== count * 4) return false;
+  const A = a.data;
+  const B = b.data;
+  // Whole pixels compared at once where the bytes allow it.
+  const aligned = A.byteOffset % 4 === 0 && B.byteOffset % 4 === 0;
+  const A32 = aligned ? new Uint32Array(A.buffer, A.byteOffset, count) : undefined;
+  const B32 = aligned ? new Uint32Array(B.buffer, B.byteOffset, count) : undefined;
+  // The pixels that differ, and by how much per channel in levels times 255:
+  // colours times their opacity, and the opacity times 255. Two clear pixels
+  // are alike whatever their colours.
+  const diff = new Int32Array(count * 4);
+  const differing: number[] = [];
+  for (let i = 0, k = 0; i < count; i++, k += 4) {
+    if (A32 !== undefined && A32[i] === B32![i]) continue;
+    const aa = A[k + 3];
+    const ba = B[k + 3];
+    if (aa === ba && (aa === 0 || (A[k] === B[k] && A[k + 1] === B[k + 1] && A[k + 2] === B[k + 2]))) continue;
+    diff[k] = A[k] * aa - B[k] * ba;
+    diff[k + 1] = A[k + 1] * aa - B[k + 1] * ba;
+    diff[k + 2] = A[k + 2] * aa - B[k + 2] * ba;
+    diff[k + 3] = (aa - ba) * 255;
+    differing.push(i);
+  }
+  // Only the 3 x 3 averages around a differing pixel can be off.
+  const most = LOOK_MAX * 255;
+  const least = LOOK_MOST * 255;
+  const seen = new Uint8Array(count);
+  let over = 0;
+  for (const i of differing) {
+    const px = i % w;
+    const py = (i - px) / w;
+    for (let y = Math.max(0, py - 1); y <= Math.min(h - 1, py + 1); y++) {
+      for (let x = Math.max(0, px - 1); x <= Math.min(w - 1, px + 1); x++) {
+        const at = y * w + x;
+        if (seen[at]) continue;
+        seen[at] = 1;
+        let r = 0;
+        let g = 0;
+        let bl = 0;
+        let al = 0;
+        const y0 = Math.max(0, y - 1);
+        const y1 = Math.min(h - 1, y + 1);
+        const x0 = Math.max(0, x - 1);
+        const x1 = Math.min(w - 1, x + 1);
+        for (let yy = y0; yy <= y1; yy++) {
+          for (let k = (yy * w + x0) * 4, end = (yy * w + x1) * 4; k <= end; k += 4) {
+            r += diff[k];
+            g += diff[k + 1];
+            bl += diff[k + 2];
+            al += diff[k + 3];
+          }
+        }
+        // A pixel at the picture's edge averages over the pixels it has.
+        const cells = (y1 - y0 + 1) * (x1 - x0 + 1);
+        const worst = Math.max(Math.abs(r), Math.abs(g), Math.abs(bl), Math.abs(al));
+        if (worst > most * cells) return false;
+        if (worst > least * cells) over++;
+      }
+    }
+  }
+  return over <= LOOK_SHARE * count;
+}
+
+/** The raw RGBA of a picture file or drawing. */
+async function rawOf(image: Sharp): Promise<RawPicture> {
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/**
+ * The PNG a picture is stored as, and the palette try it was stored with
+ * (undefined: full colour).
+ */
+export async function encodePicture(picture: RawPicture): Promise<{ png: Buffer; palette: (typeof PALETTE_TRIES)[number] | undefined }> {
+  const image = () => sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } });
+  for (const palette of PALETTE_TRIES) {
+    const png = await image().png({ palette: true, ...palette, effort: 7, compressionLevel: 9 }).toBuffer();
+    if (looksAlike(picture, await rawOf(sharp(png)))) return { png, palette };
+  }
+  return { png: await image().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(), palette: undefined };
+}
+
+async function rasterise(svg: string, format: OutputFormat): Promise<Uint8Array> {
   const image = sharp(Buffer.from(svg));
   const out =
     format === 'jpeg'
       ? await image.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer()
-      : await image.png(palette ? { palette: true, quality: 90, effort: 7, compressionLevel: 9 } : { compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+      : (await encodePicture(await rawOf(image))).png;
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }
 
@@ -74,7 +200,7 @@ export async function render(request: RenderRequest): Promise<Uint8Array[]> {
   const recipe = job.recipe;
   const formats = request.outputs.map((i) => job.outputs[i].format);
   const svg = recipeSvg(recipe);
-  if (svg !== undefined) return Promise.all(formats.map((format) => rasterise(svg, format, usePalette(recipe))));
+  if (svg !== undefined) return Promise.all(formats.map((format) => rasterise(svg, format)));
   const samples = samplesFor(recipe);
   if (samples) {
     const out: Uint8Array[] = [];

@@ -5,7 +5,7 @@
  */
 import { rngFor } from '../prng';
 import { poseFor, singerSvg, type SingerLook } from './singer';
-import { fitPixelSize, hsl, n, pixelText, starPoints, svgDocument } from './svg';
+import { fitPixelSize, hsl, n, pixelText, pixelTextWidth, starPoints, svgDocument, wrapLabel } from './svg';
 
 export type ButtonIcon = 'play' | 'info' | 'back' | 'note' | 'pitch' | 'gear' | 'person' | 'box' | 'stage' | 'none';
 
@@ -27,6 +27,25 @@ export type PictureDraw =
   | { readonly draw: 'caption'; readonly label: string };
 
 const INK = '#21182c';
+
+/**
+ * The glyph cell of a song tile's name: one size for every tile, two lines of
+ * it and the note fitting the face (3 at the player's 108 pixels high).
+ */
+export function songTileTextSize(height: number): number {
+  return Math.max(1, Math.floor(height / 36));
+}
+
+/** Glyph cells kept clear on either side of a song tile's name, inside the border. */
+const TILE_TEXT_MARGIN = 2;
+
+/**
+ * The group a picture's name is drawn in, so that the layout of the name can
+ * be found in the drawing.
+ */
+function labelGroup(text: string): string {
+  return `<g class="label">${text}</g>`;
+}
 
 export function pictureSvg(p: PictureDraw, width: number, height: number, seed: string): string {
   const w = width;
@@ -83,19 +102,27 @@ export function pictureSvg(p: PictureDraw, width: number, height: number, seed: 
       return svgDocument(w, h, body);
     }
     case 'portrait': {
-      // The singer's head and chest, zoomed in on a round badge of its own colour.
+      // The singer's head and chest, zoomed in on a round badge of its own
+      // colour, over a name plate as wide as the picture: the name is what
+      // tells singers of one look apart, so it is set large.
       const c = Math.min(w, h) / 2;
       const figure = singerSvg(p.look, poseFor(0, 0, 1), 300, 300)
         .replace(/^<svg[^>]*>/, '')
         .replace(/<\/svg>$/, '');
-      const size = fitPixelSize(p.label, w * 0.9, h * 0.16);
+      const edge = Math.max(1, Math.round(w * 0.01));
+      const pad = Math.max(2, Math.round(h * 0.035));
+      const side = Math.max(1, Math.round(w * 0.04));
+      const plateWidth = w - 2 * edge;
+      const size = Math.max(1, Math.min(Math.floor(h / 50), Math.floor((plateWidth - 2 * side) / Math.max(1, pixelTextWidth(p.label, 1)))));
+      const plateHeight = size * 7 + 2 * pad;
+      const plateTop = h - edge - plateHeight;
       const body =
         `<defs><clipPath id="badge"><circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}"/></clipPath></defs>` +
         `<circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}" fill="${hsl(p.look.hue + 180, 0.5, 0.85)}"/>` +
-        `<g clip-path="url(#badge)"><svg x="0" y="0" width="${w}" height="${h}" viewBox="60 30 180 180">${figure}</svg></g>` +
+        `<g clip-path="url(#badge)"><svg x="0" y="0" width="${w}" height="${h}" viewBox="60 36 180 180">${figure}</svg></g>` +
         `<circle cx="${n(w / 2)}" cy="${n(h / 2)}" r="${n(c - 4)}" fill="none" stroke="${INK}" stroke-width="6"/>` +
-        `<rect x="${n(w * 0.05)}" y="${n(h * 0.78)}" width="${n(w * 0.9)}" height="${n(size * 9 + 4)}" rx="${n(size * 2)}" fill="${INK}" fill-opacity="0.75"/>` +
-        pixelText(p.label, w / 2, h * 0.78 + size * 1.5, size, { fill: '#ffffff', anchor: 'middle' });
+        `<rect x="${edge}" y="${n(plateTop)}" width="${plateWidth}" height="${n(plateHeight)}" rx="${n(pad)}" fill="${INK}"/>` +
+        labelGroup(pixelText(p.label, w / 2, plateTop + pad, size, { fill: '#ffffff', anchor: 'middle' }));
       return svgDocument(w, h, body);
     }
     case 'character':
@@ -109,17 +136,30 @@ export function pictureSvg(p: PictureDraw, width: number, height: number, seed: 
       return svgDocument(w, h, body);
     }
     case 'songTile': {
-      const words = p.label.split(' ');
-      const size = Math.min(...words.map((word) => fitPixelSize(word, w * 0.84, (h * 0.5) / words.length)));
+      // The name is set at one size on every tile, large enough to read on
+      // a phone, and wraps onto a second line when it is too long for one.
+      // The note (or stop square) and the name stand together in the middle
+      // of the face, clear of its border.
+      const frame = 3;
+      const border = 5;
+      const inner = frame + border / 2;
+      const size = songTileTextSize(h);
+      const shadow = Math.max(1, size / 2);
+      const lines = wrapLabel(p.label, w - 2 * inner - 2 * TILE_TEXT_MARGIN * size, size);
+      const textHeight = lines.length * size * 9 - size * 2 + shadow;
+      const iconHeight = h * 0.18;
+      const gap = h * 0.06;
+      const top = inner + (h - 2 * inner - (iconHeight + gap + textHeight)) / 2;
       let body =
-        `<rect x="3" y="3" width="${w - 6}" height="${h - 6}" rx="${n(h * 0.14)}" fill="${hsl(p.hue, 0.65, 0.42)}" stroke="${INK}" stroke-width="5"/>` +
-        `<rect x="${n(w * 0.05)}" y="${n(h * 0.08)}" width="${n(w * 0.9)}" height="${n(h * 0.12)}" rx="${n(h * 0.06)}" fill="#fff" fill-opacity="0.25"/>`;
+        `<rect x="${frame}" y="${frame}" width="${w - 2 * frame}" height="${h - 2 * frame}" rx="${n(h * 0.14)}" fill="${hsl(p.hue, 0.65, 0.42)}" stroke="${INK}" stroke-width="${border}"/>` +
+        `<rect x="${n(w * 0.08)}" y="${n(h * 0.06)}" width="${n(w * 0.84)}" height="${n(h * 0.06)}" rx="${n(h * 0.03)}" fill="#fff" fill-opacity="0.25"/>`;
       body += p.stop
-        ? `<rect x="${n(w * 0.5 - h * 0.12)}" y="${n(h * 0.2)}" width="${n(h * 0.24)}" height="${n(h * 0.24)}" fill="#fff"/>`
-        : noteShape(w / 2, h * 0.32, h * 0.14, '#ffffff');
-      words.forEach((word, i) => {
-        body += pixelText(word, w / 2, h * 0.54 + i * size * 9, size, { fill: '#ffffff', anchor: 'middle', shadow: { fill: INK, offset: Math.max(1, size / 2) } });
-      });
+        ? `<rect x="${n(w / 2 - iconHeight / 2)}" y="${n(top)}" width="${n(iconHeight)}" height="${n(iconHeight)}" fill="#fff"/>`
+        : noteShape(w / 2, top + iconHeight * 0.43, iconHeight / 1.41, '#ffffff');
+      const textTop = top + iconHeight + gap;
+      body += labelGroup(
+        lines.map((line, i) => pixelText(line, w / 2, textTop + i * size * 9, size, { fill: '#ffffff', anchor: 'middle', shadow: { fill: INK, offset: shadow } })).join(''),
+      );
       return svgDocument(w, h, body);
     }
     case 'loading': {

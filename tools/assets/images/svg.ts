@@ -72,6 +72,32 @@ export function fitPixelSize(text: string, width: number, height: number): numbe
   return Math.max(1, Math.floor(Math.min(byWidth, byHeight)));
 }
 
+/**
+ * The lines of a label set at `pixel`, none wider than `width`: words are
+ * packed greedily, and a word too long for a line of its own is cut into the
+ * fewest pieces of about equal length that fit (POMBERBATTLE gives POMBER
+ * and BATTLE).
+ */
+export function wrapLabel(label: string, width: number, pixel: number): string[] {
+  const fits = (text: string): boolean => pixelTextWidth(text, pixel) <= width;
+  const pieces = label.split(' ').filter((word) => word !== '').flatMap((word) => {
+    if (fits(word)) return [word];
+    for (let parts = 2; parts <= word.length; parts++) {
+      const length = Math.ceil(word.length / parts);
+      const cut = Array.from({ length: parts }, (_, i) => word.slice(i * length, (i + 1) * length)).filter((piece) => piece !== '');
+      if (cut.every(fits)) return cut;
+    }
+    return [...word];
+  });
+  const lines: string[] = [];
+  for (const piece of pieces) {
+    const last = lines.length - 1;
+    if (last >= 0 && fits(`${lines[last]} ${piece}`)) lines[last] = `${lines[last]} ${piece}`;
+    else lines.push(piece);
+  }
+  return lines;
+}
+
 /** A regular star polygon's points around (cx, cy). */
 export function starPoints(cx: number, cy: number, outer: number, inner: number, spikes = 5, rotation = -90): string {
   const points: string[] = [];
