@@ -130,8 +130,8 @@ describe('later runs', () => {
     const from = join(outDir, 'KavvelLeft.png');
     const path = join(outDir, 'KavvelDown.png');
     const own = await readFile(from);
-    // Same size, same header: the two start alike for a long way.
-    expect(Buffer.compare(own.subarray(0, 64), (await readFile(path)).subarray(0, 64))).toBe(0);
+    // Same size, same header (signature and IHDR): the two start alike.
+    expect(Buffer.compare(own.subarray(0, 33), (await readFile(path)).subarray(0, 33))).toBe(0);
     await copyFile(from, path);
     const warnings: string[] = [];
     const only = ['kavvel\\KavvelLeft.png', 'kavvel\\KavvelDown.png'];
