@@ -5,6 +5,7 @@ import { properties } from './src/project/properties.ts';
 import { THEME_COLOR, appleTouchIcons, iconPath, webManifest } from './src/platform/web-manifest.ts';
 import { contentTypeFor, sendFile, servedFile } from './tools/serve/static.ts';
 import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
+import { writeCompressedCopies } from './tools/build/compress.ts';
 import { loadingScreenPage } from './src/platform/page-loading-screen.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
@@ -83,6 +84,8 @@ function gameShell(): Plugin {
       }
       // The loader takes the files as slices of a few packs: far fewer requests.
       writeBuildAssets(root, outDir, (m) => this.warn(m));
+      // Last, over all that is written: the text files' brotli and gzip copies for the server to send.
+      writeCompressedCopies(outDir);
     },
   };
 }
