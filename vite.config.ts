@@ -7,6 +7,7 @@ import { contentTypeFor, sendFile, servedFile } from './tools/serve/static.ts';
 import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.ts';
 import { START_BYTES_ATTRIBUTE, loadingScreenPage, withBootScript } from './src/platform/page-loading-screen.ts';
 import { PACK_FOLDER } from './src/platform/asset-pack.ts';
+import { writeCompressedCopies } from './tools/build/compress.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -86,6 +87,8 @@ function gameShell(): Plugin {
       // The loader takes the files as slices of a few packs: far fewer requests.
       writeBuildAssets(root, outDir, (m) => this.warn(m));
       writeStartBytes(outDir);
+      // Last, over all that is written: the text files' brotli and gzip copies for the server to send.
+      writeCompressedCopies(outDir);
     },
   };
 }

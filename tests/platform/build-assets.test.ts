@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PackIndex } from '../../src/platform/asset-pack';
 import { resourceTable } from '../../src/project/resources';
 import { writeBuildAssets } from '../../tools/build/asset-pack';
+import { writeCompressedCopies } from '../../tools/build/compress';
 import { isContentNamed } from '../../tools/serve/static';
 
 /** Every path under a folder, "/" separated, with whether it is a link. */
@@ -114,5 +116,77 @@ describe('the packs of a build', () => {
     });
     // The old pack is gone; the index lists exactly what ships.
     expect(second.shipped).toEqual([...second.index.packs, 'index.json'].sort());
+  });
+});
+
+describe('the compressed copies of a build', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'build-compressed-'));
+  const script = Array.from({ length: 300 }, (_, i) => `function f${i}(a){return a*${i}+"${'x'.repeat(i % 11)}"}`).join(';');
+  const text = (n: number) => `{"files":[${Array.from({ length: n }, (_, i) => `"stage/${i}.png"`).join(',')}]}`;
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><html><head><title>game</title></head><body>${'<div class="bar"></div>'.repeat(30)}</body></html>`,
+    'manifest.webmanifest': text(20),
+    'bundle/index-Bx81kQ.js': script,
+    'bundle/index-Bx81kQ.js.map': text(100),
+    // Too small for a copy to be smaller.
+    'bundle/webworkerAll-Dw91.js': 'export{};',
+    'asset-packs/index.json': text(100),
+    // Compressed already in a real build: whatever their bytes, no copies.
+    'asset-packs/pack-0123456789abcdef.bin': script,
+    'assets/app/android-icon-48.png': script,
+    'assets-mp3/title.mp3': script,
+    'assets/pixel.otf': script,
+  };
+  const write = (out: string) => {
+    for (const [file, data] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(out, file)), { recursive: true });
+      writeFileSync(path.join(out, file), data);
+    }
+    return writeCompressedCopies(out);
+  };
+  const first = path.join(root, 'first');
+  const second = path.join(root, 'second');
+
+  beforeAll(() => {
+    write(first);
+    write(second);
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('are brotli and gzip beside the page, the scripts, their maps, the index and the manifest, and nothing else', () => {
+    const text = ['index.html', 'manifest.webmanifest', 'bundle/index-Bx81kQ.js', 'bundle/index-Bx81kQ.js.map', 'asset-packs/index.json'];
+    expect(listing(first).sort()).toEqual([...Object.keys(files), ...text.flatMap((f) => [`${f}.br`, `${f}.gz`])].sort());
+    for (const file of text) {
+      const original = readFileSync(path.join(first, file));
+      const br = readFileSync(path.join(first, `${file}.br`));
+      const gz = readFileSync(path.join(first, `${file}.gz`));
+      expect(brotliDecompressSync(br).equals(original), file).toBe(true);
+      expect(gunzipSync(gz).equals(original), file).toBe(true);
+      expect(br.length, file).toBeLessThan(gz.length);
+      expect(gz.length, file).toBeLessThan(original.length);
+      // gzip's header: no file name, no time.
+      expect(gz[3] & 0x08, file).toBe(0);
+      expect(gz.readUInt32LE(4), file).toBe(0);
+    }
+  });
+
+  it('have the same bytes on every build of the same files', () => {
+    for (const file of listing(first)) expect(readFileSync(path.join(second, file)).equals(readFileSync(path.join(first, file))), file).toBe(true);
+    // Written again over the same folder, as a rebuild does.
+    const before = readFileSync(path.join(second, 'index.html.br'));
+    const report = writeCompressedCopies(second);
+    expect(readFileSync(path.join(second, 'index.html.br')).equals(before)).toBe(true);
+    expect(report.find((r) => r.file === 'index.html')).toEqual({
+      file: 'index.html',
+      size: files['index.html'].length,
+      copies: { br: before.length, gzip: readFileSync(path.join(second, 'index.html.gz')).length },
+    });
+  });
+
+  it('are removed when the file they were of no longer gains by them', () => {
+    writeFileSync(path.join(second, 'manifest.webmanifest'), '{}');
+    writeCompressedCopies(second);
+    expect(listing(second).filter((f) => f.startsWith('manifest.webmanifest'))).toEqual(['manifest.webmanifest']);
   });
 });

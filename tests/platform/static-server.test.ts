@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { promises as fs, mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeCompressedCopies } from '../../tools/build/compress';
 import { contentTypeFor, listen, portSetting, resolveInside, type RunningServer } from '../../tools/serve/static';
 
 const root = mkdtempSync(path.join(tmpdir(), 'served-'));
@@ -326,5 +328,146 @@ describe('downloads dropped part way', () => {
       after = openFiles();
     }
     expect(after - before).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('compressed copies', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'served-compressed-'));
+  const script = Buffer.from(Array.from({ length: 400 }, (_, i) => `export const value${i} = "${'game '.repeat(i % 7)}";\n`).join(''));
+  const page = Buffer.from(`<!doctype html><title>game</title>${'<p>the game</p>'.repeat(40)}`);
+  const bundle = '/bundle/index-Bx81kQ.js';
+  let server: RunningServer;
+  const at = (p: string, headers?: Record<string, string>, method?: string) => ask(server.port, p, headers, method);
+  const decoded = (res: { headers: IncomingHttpHeaders; body: Buffer }) => {
+    const coding = res.headers['content-encoding'];
+    return coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+  };
+
+  beforeAll(async () => {
+    mkdirSync(path.join(dir, 'bundle'));
+    mkdirSync(path.join(dir, 'asset-packs'));
+    writeFileSync(path.join(dir, bundle), script);
+    writeFileSync(path.join(dir, 'index.html'), page);
+    writeFileSync(path.join(dir, 'asset-packs', 'index.json'), JSON.stringify({ files: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`f${i}.png`, [0, i, 10]])) }));
+    writeFileSync(path.join(dir, 'plain.json'), JSON.stringify({ files: Array.from({ length: 50 }, (_, i) => i) }));
+    writeFileSync(path.join(dir, 'asset-packs', 'pack-0123456789abcdef.bin'), script);
+    writeCompressedCopies(dir);
+    server = await listen(dir, 0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['BR;Q=0.9, GZip;q=0.8', 'br'],
+    ['gzip;q=0.3, br;q=0.3', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['gzip;q=0.5, identity', undefined],
+    ['identity;q=0, gzip', 'gzip'],
+    // Nothing acceptable: the file as it is, rather than nothing.
+    ['identity;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['x-gzip', 'gzip'],
+    ['deflate', undefined],
+    ['br;q=2, gzip', 'gzip'],
+  ])('Accept-Encoding %j: sent as %s, the same bytes once decoded', async (accept, coding) => {
+    const res = await at(bundle, accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    if (coding !== undefined) expect(res.body.length).toBeLessThan(script.length);
+    expect(decoded(res).equals(script)).toBe(true);
+  });
+
+  it.each(['/', bundle, '/asset-packs/index.json'])('%s: an ETag for each coding, each with its own 304', async (p) => {
+    const tags = new Map<string, string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await at(p, { 'Accept-Encoding': accept });
+      tags.set(accept, res.headers.etag!);
+      for (const method of ['GET', 'HEAD']) {
+        const again = await at(p, { 'Accept-Encoding': accept, 'If-None-Match': res.headers.etag! }, method);
+        expect(again.status, `${accept} ${method}`).toBe(304);
+        expect(again.headers.etag).toBe(res.headers.etag);
+        expect(again.headers.vary).toBe('Accept-Encoding');
+        expect(again.body.length).toBe(0);
+      }
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+    expect(tags.get('br')).toMatch(/-br"$/);
+    expect(tags.get('gzip')).toMatch(/-gz"$/);
+    // The tag of another coding is another representation: the whole of this one.
+    const other = await at(p, { 'Accept-Encoding': 'gzip', 'If-None-Match': tags.get('br')! });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('a HEAD has the headers of its GET in the coding chosen', async () => {
+    const get = await at('/', { 'Accept-Encoding': 'br' });
+    const head = await at('/', { 'Accept-Encoding': 'br' }, 'HEAD');
+    for (const h of ['content-type', 'content-encoding', 'content-length', 'etag', 'vary', 'cache-control']) expect(head.headers[h], h).toBe(get.headers[h]);
+    expect(head.body.length).toBe(0);
+    expect(Number(head.headers['content-length'])).toBeLessThan(page.length);
+  });
+
+  it('a range is of the file as it is, whatever the client accepts', async () => {
+    const part = await at(bundle, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=100-199' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.headers.vary).toBe('Accept-Encoding');
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${script.length}`);
+    expect(part.body.equals(script.subarray(100, 200))).toBe(true);
+    // Resuming with the tag of a compressed copy: those bytes are not these, so the whole file.
+    const br = await at(bundle, { 'Accept-Encoding': 'br' });
+    const resumed = await at(bundle, { 'Accept-Encoding': 'br', Range: 'bytes=100-', 'If-Range': br.headers.etag! });
+    expect(resumed.status).toBe(200);
+    expect(resumed.headers['content-encoding']).toBeUndefined();
+    expect(resumed.body.equals(script)).toBe(true);
+    const identity = await at(bundle, { Range: 'bytes=100-', 'If-Range': (await at(bundle)).headers.etag! });
+    expect(identity.status).toBe(206);
+    const past = await at(bundle, { 'Accept-Encoding': 'br', Range: `bytes=${script.length}-` });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${script.length}`);
+  });
+
+  it('a copy asked for by its own name is a plain file; files with no copies are sent as they are, with no Vary', async () => {
+    const copy = await at(`${bundle}.br`, { 'Accept-Encoding': 'br, gzip' });
+    expect(copy.status).toBe(200);
+    expect(copy.headers['content-encoding']).toBeUndefined();
+    expect(brotliDecompressSync(copy.body).equals(script)).toBe(true);
+    const pack = await at('/asset-packs/pack-0123456789abcdef.bin', { 'Accept-Encoding': 'br, gzip' });
+    expect(pack.headers['content-encoding']).toBeUndefined();
+    expect(pack.headers.vary).toBeUndefined();
+    expect(pack.body.equals(script)).toBe(true);
+  });
+
+  it('a missing copy falls back to the next, then to the file', async () => {
+    const file = path.join(dir, 'plain.json');
+    const original = await fs.readFile(file);
+    expect((await at('/plain.json', { 'Accept-Encoding': 'br, gzip' })).headers['content-encoding']).toBe('br');
+    unlinkSync(`${file}.br`);
+    const gz = await at('/plain.json', { 'Accept-Encoding': 'br, gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).equals(original)).toBe(true);
+    unlinkSync(`${file}.gz`);
+    const plain = await at('/plain.json', { 'Accept-Encoding': 'br, gzip' });
+    expect(plain.status).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toBeUndefined();
+    expect(plain.body.equals(original)).toBe(true);
   });
 });

@@ -2,7 +2,8 @@
  * A small static file server for the built game: content types the game's
  * files need, no way out of the served folder (by the path's text or through
  * a symbolic link), plain 404s; immutable caching for the content-named
- * files and validators with 304s for the rest; single byte ranges.
+ * files and validators with 304s for the rest; single byte ranges; the
+ * build's compressed copies of the text files for the clients that take them.
  */
 import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
@@ -10,6 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { CONTENT_PACK_NAME, PACK_FOLDER } from '../../src/platform/asset-pack.ts';
+import { ENCODINGS, isCompressible, type Coding } from '../build/compress.ts';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -188,6 +190,63 @@ function ifRangeHolds(value: string | undefined, etag: string, lastModified: str
   return Number.isFinite(Date.parse(v)) && Date.parse(v) === Date.parse(lastModified);
 }
 
+/**
+ * The content coding to send, by an Accept-Encoding value, among the
+ * codings a file has copies in (`available`, in the server's order of
+ * preference): the one with the highest q; on a tie the earlier one, and a
+ * copy before the file itself. A coding not named takes the q of `*`, or is
+ * not acceptable; identity not named is acceptable, last of all, unless `*`
+ * says otherwise. No header, an empty one, or nothing acceptable (even
+ * identity refused) all give 'identity': the file as it is.
+ */
+export function chooseEncoding(header: string | undefined, available: readonly Coding[]): Coding | 'identity' {
+  if (header === undefined) return 'identity';
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    if (name === '') continue;
+    let weight = 1;
+    for (const param of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
+      if (m !== null) weight = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(m[1]) ? Number(m[1]) : NaN;
+    }
+    // A q that is no q makes the entry count for nothing.
+    if (Number.isNaN(weight)) continue;
+    const coding = name === 'x-gzip' ? 'gzip' : name;
+    q.set(coding, Math.max(q.get(coding) ?? 0, weight));
+  }
+  const any = q.get('*');
+  const weightOf = (coding: string) => q.get(coding) ?? any ?? (coding === 'identity' ? Number.MIN_VALUE : 0);
+  let best: Coding | 'identity' = 'identity';
+  let bestWeight = weightOf('identity');
+  for (const coding of available) {
+    const w = weightOf(coding);
+    if (w > 0 && w >= bestWeight && (best === 'identity' || w > bestWeight)) {
+      best = coding;
+      bestWeight = w;
+    }
+  }
+  return best;
+}
+
+/** The compressed copies beside a text file that are there, in the server's order of preference. */
+async function copiesOf(root: string, file: string): Promise<{ coding: Coding; file: string; size: number }[]> {
+  if (!isCompressible(file)) return [];
+  const found = await Promise.all(
+    ENCODINGS.map(async ({ coding, suffix }) => {
+      const copy = await realFileInside(root, file + suffix);
+      return copy === null ? null : { coding, file: copy, size: (await fs.stat(copy)).size };
+    }),
+  );
+  return found.filter((c) => c !== null);
+}
+
+/** The ETag of a file in a content coding: the file's own with the coding added inside the quotes. */
+export function encodedEtag(etag: string, coding: Coding | 'identity'): string {
+  if (coding === 'identity') return etag;
+  return `${etag.slice(0, -1)}-${coding === 'br' ? 'br' : 'gz'}"`;
+}
+
 async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -202,23 +261,35 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
   }
   const st = await fs.stat(file);
   const contentNamed = await isContentNamedFile(root, file);
-  const etag = await etagFor(file, st, contentNamed);
+  const copies = await copiesOf(root, file);
+  // A range is of the file as it is: its bytes never mix with a compressed copy's.
+  const ranged = req.method === 'GET' && req.headers.range !== undefined;
+  const coding = ranged ? 'identity' : chooseEncoding(oneValue(req.headers['accept-encoding']), copies.map((c) => c.coding));
+  const copy = copies.find((c) => c.coding === coding);
+  const etag = encodedEtag(await etagFor(file, st, contentNamed), coding);
   const lastModified = st.mtime.toUTCString();
   const validators = {
     // What keeps its name between builds is checked each time (a 304 when unchanged).
     'Cache-Control': contentNamed ? IMMUTABLE : 'no-cache',
     ETag: etag,
     'Last-Modified': lastModified,
+    // What is sent depends on the Accept-Encoding wherever there is a copy to choose.
+    ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
   };
   if (notModified(req.headers, etag, st.mtimeMs)) {
     res.writeHead(304, validators);
     res.end();
     return;
   }
-  // Ranges are for GET alone; a HEAD answers as the whole file's GET would.
-  const range =
-    req.method === 'GET' && ifRangeHolds(oneValue(req.headers['if-range']), etag, lastModified) ? byteRange(req.headers.range, st.size) : 'whole';
   const common = { ...validators, 'Accept-Ranges': 'bytes', 'X-Content-Type-Options': 'nosniff' };
+  if (copy !== undefined) {
+    res.writeHead(200, { ...common, 'Content-Type': contentTypeFor(file), 'Content-Encoding': copy.coding, 'Content-Length': copy.size });
+    if (req.method === 'HEAD') res.end();
+    else await sendFile(copy.file, res);
+    return;
+  }
+  // Ranges are for GET alone; a HEAD answers as the whole file's GET would.
+  const range = ranged && ifRangeHolds(oneValue(req.headers['if-range']), etag, lastModified) ? byteRange(req.headers.range, st.size) : 'whole';
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...common, 'Content-Range': `bytes */${st.size}`, 'Content-Length': 0 });
     res.end();
