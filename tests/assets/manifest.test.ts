@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { entryFor, isBeginningOf, verdict } from '../../tools/assets/manifest';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryFor, foldJournal, isBeginningOf, JOURNAL_FILE, journalText, verdict, type ManifestEntry } from '../../tools/assets/manifest';
 
 const written = new Uint8Array(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
 const entry = entryFor('recipe-1', written);
@@ -35,5 +38,56 @@ describe('what the generator does with a file that is there', () => {
     ['of the same length but other bytes', Uint8Array.from(written, (b, i) => (i === 200 ? b ^ 0xff : b)), false],
   ] as const)('a whole file that is %s counts as the generator’s: %s', (_case, onDisk, expected) => {
     expect(isBeginningOf(onDisk, written)).toBe(expected);
+  });
+});
+
+describe('the journal a run keeps as its files land', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'journal-test-'));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const older = entryFor('recipe-0', Uint8Array.from([1, 2, 3]));
+  const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+  it('is folded into the record where the folder holds the bytes it notes, in the order written', async () => {
+    const landed = bytesOf('landed');
+    const replaced = bytesOf('new bytes');
+    await writeFile(join(folder, 'landed.bin'), landed);
+    await writeFile(join(folder, 'not-renamed.bin'), Uint8Array.from([1, 2, 3]));
+    await writeFile(join(folder, 'rewritten.bin'), replaced);
+    await writeFile(join(folder, 'persons.bin'), 'a person put this here');
+    const lines = [
+      journalText({ file: 'landed.bin', entry: entryFor('recipe-1', landed) }),
+      // Killed between the note and the rename: the file is still the one recorded before.
+      journalText({ file: 'not-renamed.bin', entry: entryFor('recipe-1', bytesOf('never in place')) }),
+      journalText({ file: 'rewritten.bin', entry: entryFor('recipe-1', bytesOf('first bytes')) }),
+      journalText({ file: 'rewritten.bin', entry: entryFor('recipe-2', replaced) }),
+      journalText({ file: 'persons.bin', entry: entryFor('recipe-1', bytesOf('persons')) }),
+      journalText({ file: 'persons.bin', dropped: true }),
+      journalText({ file: 'missing.bin', entry: entryFor('recipe-1', landed) }),
+      // The last line, cut short by a kill.
+      journalText({ file: 'cut.bin', entry: entryFor('recipe-1', landed) }).slice(0, 30),
+    ];
+    await writeFile(join(folder, JOURNAL_FILE), lines.join(''));
+    const files: Record<string, ManifestEntry> = { 'not-renamed.bin': older, 'persons.bin': older, 'kept.bin': older };
+    await expect(foldJournal(folder, files)).resolves.toBe(true);
+    expect(files).toEqual({
+      'landed.bin': entryFor('recipe-1', landed),
+      'not-renamed.bin': older,
+      'rewritten.bin': entryFor('recipe-2', replaced),
+      'kept.bin': older,
+    });
+    // Folding is for the generator to finish: the journal stays until the record is written.
+    expect(await readFile(join(folder, JOURNAL_FILE), 'utf8')).toBe(lines.join(''));
+  });
+
+  it('leaves the record as it is when there is none', async () => {
+    const files = { 'a.bin': older };
+    await expect(foldJournal(join(folder, 'nowhere'), files)).resolves.toBe(false);
+    expect(files).toEqual({ 'a.bin': older });
   });
 });

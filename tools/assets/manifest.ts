@@ -15,13 +15,24 @@
  *   generator's own, cut short, and rewritten; anything else a person put
  *   there, and it is kept.
  * A missing file is always written.
+ *
+ * So that no file the generator wrote is ever taken for a person's, the
+ * record is kept up to date as the files land, not only at the end of a run:
+ * before a file is renamed into place, a line naming it with its recipe and
+ * the hash of its bytes is appended to the folder's journal. The next run
+ * folds the journal into the record (a line counts where the file now holds
+ * those bytes), so a run killed at any moment leaves nothing unaccounted for.
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { isWholeFile, kindOfFile } from './magic';
 
 /** The record's file name, inside the folder it describes. */
 export const MANIFEST_FILE = '.generator-manifest.json';
+
+/** The journal's file name, inside the folder whose record it adds to. */
+export const JOURNAL_FILE = '.generator-journal';
 
 export interface ManifestEntry {
   readonly recipe: string;
@@ -117,4 +128,57 @@ export function verdict(file: string, onDisk: Uint8Array | undefined, entry: Man
 /** Whether the bytes on disk are what the recipe makes now, or a beginning of it. */
 export function isBeginningOf(onDisk: Uint8Array, made: Uint8Array): boolean {
   return onDisk.length <= made.length && Buffer.compare(onDisk, made.subarray(0, onDisk.length)) === 0;
+}
+
+/** A journal line: a file about to land, with its record entry, or a file taken from the record. */
+export type JournalLine = { readonly file: string; readonly entry: ManifestEntry } | { readonly file: string; readonly dropped: true };
+
+export function journalText(line: JournalLine): string {
+  return `${JSON.stringify('entry' in line ? { file: line.file, ...line.entry } : line)}\n`;
+}
+
+function parseLine(text: string): JournalLine | undefined {
+  try {
+    const x = JSON.parse(text) as { file?: unknown; dropped?: unknown };
+    if (typeof x !== 'object' || x === null || typeof x.file !== 'string') return undefined;
+    if (x.dropped === true) return { file: x.file, dropped: true };
+    return isEntry(x) ? { file: x.file, entry: { recipe: x.recipe, bytes: x.bytes, size: x.size } } : undefined;
+  } catch {
+    // A line cut short by a kill: its file was never renamed into place.
+    return undefined;
+  }
+}
+
+/**
+ * Folds the folder's journal, if there is one, into its record's files, in
+ * the order it was written: a noted file counts where the folder now holds
+ * the bytes noted (a run killed before the rename left the file as it was),
+ * a dropped file leaves the record. Says whether there was a journal.
+ */
+export async function foldJournal(folder: string, files: Record<string, ManifestEntry>): Promise<boolean> {
+  let text: string;
+  try {
+    text = await readFile(join(folder, JOURNAL_FILE), 'utf8');
+  } catch {
+    return false;
+  }
+  const lines = text.split('\n').flatMap((t) => parseLine(t) ?? []);
+  const noted = [...new Set(lines.flatMap((l) => ('entry' in l ? [l.file] : [])))];
+  const onDisk = new Map(
+    await Promise.all(
+      noted.map(async (file) => {
+        const bytes = await readFile(join(folder, file)).catch(() => undefined);
+        return [file, bytes && { size: bytes.length, bytes: sha256(bytes) }] as const;
+      }),
+    ),
+  );
+  for (const line of lines) {
+    if (!('entry' in line)) {
+      delete files[line.file];
+      continue;
+    }
+    const there = onDisk.get(line.file);
+    if (there && there.size === line.entry.size && there.bytes === line.entry.bytes) files[line.file] = line.entry;
+  }
+  return true;
 }
