@@ -16,19 +16,20 @@ const pictureEntry = entryFor('recipe-1', picture);
 
 describe('what the generator does with a file that is there', () => {
   it.each([
-    ['missing, though recorded', 'a.bin', undefined, entry, 'recipe-1', 'write'],
-    ['missing, never recorded', 'a.bin', undefined, undefined, 'recipe-1', 'write'],
-    ['not recorded: a person put it there', 'a.bin', written, undefined, 'recipe-1', 'by-hand'],
-    ['as written, recipe unchanged', 'a.bin', written, entry, 'recipe-1', 'current'],
-    ['as written, recipe changed', 'a.bin', written, entry, 'recipe-2', 'write'],
-    ['emptied', 'a.png', new Uint8Array(0), pictureEntry, 'recipe-1', 'write'],
-    ['a picture cut short', 'a.png', picture.slice(0, 60), pictureEntry, 'recipe-1', 'write'],
-    ['a picture overwritten by bytes of no picture', 'a.png', written, pictureEntry, 'recipe-1', 'write'],
-    ['a whole picture of other bytes, same start', 'a.png', png(2), pictureEntry, 'recipe-1', 'compare'],
-    ['a whole picture of other bytes, recipe changed', 'a.png', png(2), pictureEntry, 'recipe-2', 'compare'],
-    ['other bytes of a kind not told apart', 'a.bin', Uint8Array.from(written, (b) => b ^ 0x55), entry, 'recipe-1', 'compare'],
-  ] as const)('%s', (_case, file, onDisk, recorded, recipe, expected) => {
-    expect(verdict(file, onDisk, recorded, recipe)).toBe(expected);
+    ['missing, though recorded', undefined, entry, 'recipe-1', 'write'],
+    ['missing, never recorded', undefined, undefined, 'recipe-1', 'write'],
+    ['not recorded: a person put it there', written, undefined, 'recipe-1', 'by-hand'],
+    ['as written, recipe unchanged', written, entry, 'recipe-1', 'current'],
+    ['as written, recipe changed', written, entry, 'recipe-2', 'write'],
+    ['emptied', new Uint8Array(0), pictureEntry, 'recipe-1', 'write'],
+    // Cut short or not, of its kind or not: only what the recipe makes now tells.
+    ['a picture cut short', picture.slice(0, 60), pictureEntry, 'recipe-1', 'compare'],
+    ['a picture overwritten by bytes of no picture', written, pictureEntry, 'recipe-1', 'compare'],
+    ['a picture with bytes after its end', Uint8Array.from([...picture, 1, 2, 3]), pictureEntry, 'recipe-1', 'compare'],
+    ['a whole picture of other bytes, same start', png(2), pictureEntry, 'recipe-1', 'compare'],
+    ['a whole picture of other bytes, recipe changed', png(2), pictureEntry, 'recipe-2', 'compare'],
+  ] as const)('%s', (_case, onDisk, recorded, recipe, expected) => {
+    expect(verdict(onDisk, recorded, recipe)).toBe(expected);
   });
 
   it.each([

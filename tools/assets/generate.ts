@@ -251,7 +251,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
         Promise.all(
           job.outputs.map(async (output): Promise<{ verdict: Verdict; bytes?: Uint8Array }> => {
             const bytes = await readIfThere(join(folderOf(output), output.file));
-            return { verdict: verdict(output.file, bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
+            return { verdict: verdict(bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
           }),
         ),
       ),
@@ -295,10 +295,16 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
       const output = p.job.outputs[o];
       const onDisk = p.compare.get(o);
       if (onDisk !== undefined && !isBeginningOf(onDisk, files[i])) {
-        // Whole, of its kind, and not what the generator makes: a person's file.
+        // Not what the generator wrote, nor a beginning of what it makes: a person's file, whatever it holds.
         byHand.push(label(output));
         await forget(output);
-        warn(`assets: ${join(folderOf(output), output.file)} is not the file the generator wrote; it is taken as placed by hand and kept`);
+        const kind = kindOfFile(output.file);
+        const ofNoKind = kind !== undefined && !hasMagic(kind, onDisk);
+        if (ofNoKind) malformed.push(label(output));
+        warn(
+          `assets: ${join(folderOf(output), output.file)} is not the file the generator wrote${ofNoKind ? ` (nor a ${kind} file)` : ''}; ` +
+            'it is taken as placed by hand and kept',
+        );
         if (o === 0) soundIsOwn = false;
         continue;
       }

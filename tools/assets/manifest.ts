@@ -8,12 +8,10 @@
  * - not in the record: a person put it there; it is left alone;
  * - its bytes are the ones recorded: the generator's own; rewritten only if
  *   its recipe has changed since;
- * - its bytes differ, and it is empty or not a whole file of its kind (cut
- *   short, of another kind): the generator's own, damaged; rewritten;
- * - its bytes differ, but it is a whole file of its kind: made again and
- *   compared; a strict beginning of what the recipe makes now is the
- *   generator's own, cut short, and rewritten; anything else a person put
- *   there, and it is kept.
+ * - its bytes differ and it is empty: the generator's own, damaged; rewritten;
+ * - its bytes differ otherwise: made again and compared; a beginning of what
+ *   the recipe makes now is the generator's own, cut short, and rewritten;
+ *   anything else, whatever its content, a person put there, and it is kept.
  * A missing file is always written.
  *
  * So that no file the generator wrote is ever taken for a person's, the
@@ -26,7 +24,6 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isWholeFile, kindOfFile } from './magic';
 
 /** The record's file name, inside the folder it describes. */
 export const MANIFEST_FILE = '.generator-manifest.json';
@@ -116,13 +113,11 @@ export async function readManifests(
 export type Verdict = 'write' | 'current' | 'by-hand' | 'compare';
 
 /** What to do with a file, given its bytes on disk (undefined: missing) and its record. */
-export function verdict(file: string, onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string): Verdict {
+export function verdict(onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string): Verdict {
   if (onDisk === undefined) return 'write';
   if (!entry) return 'by-hand';
   if (onDisk.length === entry.size && sha256(onDisk) === entry.bytes) return entry.recipe === recipe ? 'current' : 'write';
-  const kind = kindOfFile(file);
-  if (onDisk.length === 0 || (kind !== undefined && !isWholeFile(kind, onDisk))) return 'write';
-  return 'compare';
+  return onDisk.length === 0 ? 'write' : 'compare';
 }
 
 /** Whether the bytes on disk are what the recipe makes now, or a beginning of it. */
