@@ -5,7 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, truncate } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,10 +72,15 @@ type Moment = { readonly afterMs: number } | { readonly newFiles: number } | { r
  * runner, so that the kill reaches the generator itself (the runner would pass
  * on a SIGTERM, but a SIGKILL would leave the generator running without it).
  */
-async function generate(dirs: { assets: string; mp3: string }, kill?: { signal: NodeJS.Signals; at: Moment }): Promise<Run> {
+async function generate(
+  dirs: { assets: string; mp3: string },
+  kill?: { signal: NodeJS.Signals; at: Moment },
+  names: readonly string[] = only,
+  threads = 2,
+): Promise<Run> {
   const before = await landed(dirs);
-  const args = ['--import', 'tsx/esm', 'tools/assets/generate.ts', '--out', dirs.assets, '--mp3', dirs.mp3, '--threads', '2'];
-  const child = spawn(process.execPath, [...args, ...only.flatMap((name) => ['--only', name])], { cwd: repo });
+  const args = ['--import', 'tsx/esm', 'tools/assets/generate.ts', '--out', dirs.assets, '--mp3', dirs.mp3, '--threads', String(threads)];
+  const child = spawn(process.execPath, [...args, ...names.flatMap((name) => ['--only', name])], { cwd: repo });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
@@ -131,13 +136,14 @@ describe('a run stopped or killed part way and run again', () => {
       const run = await generate(dirs(), moment);
       const seen = `${moment.signal} at ${JSON.stringify(moment.at)}`;
       if (!run.killed) continue;
+      // Killed or stopped, no trace from a render process left without it.
+      expect(run.stderr, seen).toBe('');
       if (moment.signal === 'SIGKILL') {
         expect(run.signal, seen).toBe('SIGKILL');
         continue;
       }
-      // Stopped: one line, no trace from a render process, and a failing exit.
+      // Stopped: one line and a failing exit.
       expect(run.stdout, seen).toMatch(/^assets: stopped; \d+ files? written, the rest on the next run\n$/);
-      expect(run.stderr, seen).toBe('');
       expect(run.code, seen).toBe(143);
       // It counts what it wrote before it stopped: no fewer than had landed when it was told to.
       expect(Number(/(\d+) files?/.exec(run.stdout)![1]), seen).toBeGreaterThanOrEqual('newFiles' in moment.at ? moment.at.newFiles : 0);
@@ -160,5 +166,15 @@ describe('a run stopped or killed part way and run again', () => {
     const run = await generate(dirs());
     expect(run.stdout).toMatch(/^assets: 3 written, \d+ skipped \(\d+ up to date, 0 placed by hand\)/);
     await expectLikeClean(dirs());
+  });
+});
+
+describe('a run killed outright', () => {
+  it('leaves render processes that outlive it to end without a word', async () => {
+    // Tracks take long to render: when the first lands, the other processes are still at theirs, and answer no one.
+    const tracks = ['Erdlow', 'Kilven', 'Ambrel', 'Pomberbattle', 'Nivvary', 'Yarrup', 'Tarvish', 'Ozzeret'].map((n) => `inst\\inst\\${n}_Inst.ogg`);
+    const folder = { assets: join(root, 'tracks', 'assets'), mp3: join(root, 'tracks', 'assets-mp3') };
+    const run = await generate(folder, { signal: 'SIGKILL', at: { newFiles: 1 } }, tracks, Math.min(tracks.length, availableParallelism()));
+    expect([run.killed, run.signal, run.stderr]).toEqual([true, 'SIGKILL', '']);
   });
 });

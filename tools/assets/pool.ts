@@ -109,7 +109,7 @@ export function createPool(size = availableParallelism()): RenderPool {
         for (let i = 0; i < size; i++) spawn();
       }
       return new Promise((resolve, reject) => {
-        if (workers.length === 0) {
+        if (closing || workers.length === 0) {
           reject(new Error('no render process is left'));
           return;
         }
