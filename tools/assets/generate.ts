@@ -46,7 +46,7 @@ export interface GenerateOptions {
   readonly only?: readonly string[];
   /** The project data; the game's own when left out. */
   readonly project?: ProjectInput;
-  /** Render threads; one per core when left out. */
+  /** Render processes; one per core when left out. */
   readonly threads?: number;
   readonly warn?: (message: string) => void;
   /** Stops the run: no file is begun after it, the record is written, and the run fails with `GenerationStopped`. */
