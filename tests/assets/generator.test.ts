@@ -163,8 +163,9 @@ describe('later runs', () => {
     ['brattleKip.ogg', 'cut short', async (path: string) => truncate(path, 100)],
     ['brattleKip.ogg', 'emptied', async (path: string) => truncate(path, 0)],
     ['brattleKip.ogg', 'deleted', async (path: string) => rm(path)],
-    ['brattleKip.ogg', 'overwritten with text', async (path: string) => writeFile(path, 'not a sound')],
     ['kavvel\\KavvelUp.png', 'cut short', async (path: string) => truncate(path, Math.floor((await stat(path)).size / 2))],
+    ['kavvel\\KavvelUp.png', 'cut to its first 5000 bytes', async (path: string) => truncate(path, 5000)],
+    ['kavvel\\KavvelUp.png', 'emptied', async (path: string) => truncate(path, 0)],
     ['special\\pomber.mp3', 'cut short between two frames', cutBetweenFrames],
   ])('rewrite a generated file %s that was %s, byte for byte', async (name, _how, damage) => {
     const file = project.resourceTable.find((e) => e.name === name)!.file;
@@ -174,6 +175,39 @@ describe('later runs', () => {
     const result = await generateAssets({ outDir, mp3Dir, only: [name], ...quiet });
     expect(result.written).toEqual([file]);
     expect(Buffer.compare(await readFile(path), before)).toBe(0);
+  });
+
+  it.each([
+    [
+      'kavvel\\KavvelRight.png',
+      'a JPEG named as the PNG',
+      async (path: string) => sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } }).jpeg().toBuffer(),
+    ],
+    ['kavvel\\KavvelRight.png', 'the PNG with 17 bytes after its end chunk', async (path: string) => Buffer.concat([await readFile(path), Buffer.alloc(17, 7)])],
+    ['brattleKip.ogg', 'text', async () => Buffer.from('not a sound')],
+    ['special\\pomber.mp3', 'the MP3 with its first byte changed', async (path: string) => {
+      const bytes = await readFile(path);
+      bytes[0] ^= 0x01;
+      return bytes;
+    }],
+  ])('keep what a person put over the generated %s (%s), whatever it is, and say so once', async (name, _what, make) => {
+    const file = project.resourceTable.find((e) => e.name === name)!.file;
+    const path = join(outDir, file);
+    const own = await make(path);
+    await writeFile(path, own);
+    const warnings: string[] = [];
+    const result = await generateAssets({ outDir, mp3Dir, only: [name], warn: (m) => warnings.push(m) });
+    expect([result.written, result.byHand]).toEqual([[], [file]]);
+    expect(Buffer.compare(await readFile(path), own)).toBe(0);
+    expect(warnings.filter((w) => w.includes(file))).toHaveLength(1);
+    await expect(recorded(outDir)).resolves.not.toHaveProperty([file]);
+    // From now on a person's file, like any other.
+    const again: string[] = [];
+    expect((await generateAssets({ outDir, mp3Dir, only: [name], warn: (m) => again.push(m) })).byHand).toEqual([file]);
+    expect(again.filter((w) => w.includes('not the file the generator wrote'))).toEqual([]);
+    // Deleted, it is the generator's to make again.
+    await rm(path);
+    expect((await generateAssets({ outDir, mp3Dir, only: [name], ...quiet })).written).toEqual([file]);
   });
 
   it('rewrite the pictures of an object whose size changed, and only those', async () => {

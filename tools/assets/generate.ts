@@ -3,15 +3,34 @@
  * table names, the app icons, and an MP3 twin of every Ogg sound, writing
  * only what is missing, stale or damaged and never a file a person put there.
  *
- *   npm run assets
+ *   npm run assets [-- --out <folder>] [--mp3 <folder>] [--only <name>]... [--threads <n>]
+ *
+ * Stopped (Ctrl-C, SIGTERM) it says so in one line and exits with 130 or
+ * 143; killed outright it leaves its journal, which the next run folds into
+ * the record. Either way the next run goes on where it stopped.
  */
-import { readdir, readFile, mkdir, rename, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, mkdir, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { platformIconKeys, project as gameProject, gameObjects, padButtonNames, resourceTable, singerNames } from '../../src/project/index';
 import { hasMagic, kindOfFile } from './magic';
-import { entryFor, isBeginningOf, MANIFEST_FILE, readManifests, sha256, verdict, type Folder, type Verdict } from './manifest';
+import {
+  entryFor,
+  foldJournal,
+  isBeginningOf,
+  JOURNAL_FILE,
+  journalText,
+  MANIFEST_FILE,
+  readManifests,
+  sha256,
+  verdict,
+  type Folder,
+  type JournalLine,
+  type Manifest,
+  type Verdict,
+} from './manifest';
 import { planAppIcons, planResources, type Job, type Output, type ProjectInput } from './plan';
 import { createPool, type RenderPool } from './pool';
 
@@ -27,9 +46,11 @@ export interface GenerateOptions {
   readonly only?: readonly string[];
   /** The project data; the game's own when left out. */
   readonly project?: ProjectInput;
-  /** Render threads; one per core when left out. */
+  /** Render processes; one per core when left out. */
   readonly threads?: number;
   readonly warn?: (message: string) => void;
+  /** Stops the run: no file is begun after it, the record is written, and the run fails with `GenerationStopped`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface GenerateResult {
@@ -43,6 +64,14 @@ export interface GenerateResult {
   readonly malformed: string[];
   readonly warnings: string[];
   readonly seconds: number;
+}
+
+/** A run stopped by its signal; the files written so far are in the record, the rest wait for the next run. */
+export class GenerationStopped extends Error {
+  constructor(readonly written: readonly string[]) {
+    super(`the asset generator was stopped after ${written.length} files`);
+    this.name = 'GenerationStopped';
+  }
 }
 
 /** The game's own project data, as the generator reads it. */
@@ -91,11 +120,46 @@ async function readIfThere(path: string): Promise<Uint8Array | undefined> {
   }
 }
 
+/** A temporary name beside the file; a name ending so is never an asset. */
+const TEMPORARY = '.partial';
+
 async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.partial`;
+  const temporary = `${path}${TEMPORARY}`;
   await writeFile(temporary, bytes);
   await rename(temporary, path);
+}
+
+/** Removes what a killed run left half-written. */
+async function removeTemporaries(folder: string): Promise<void> {
+  const names = await readdir(folder, { recursive: true }).catch(() => [] as string[]);
+  await Promise.all(names.filter((n) => n.endsWith(TEMPORARY)).map((n) => rm(join(folder, n), { force: true })));
+}
+
+/** The record as it is written: files in the order of their names, so that the same files give the same bytes. */
+function recordText(record: Manifest): string {
+  const files = Object.fromEntries(Object.entries(record.files).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return `${JSON.stringify({ generator: record.generator, files }, null, 1)}\n`;
+}
+
+/** A folder's journal, opened at its first line; lines are written one after another, in order. */
+function journalOf(folder: string): { note(line: JournalLine): Promise<void>; close(): Promise<void> } {
+  let handle: Promise<FileHandle> | undefined;
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    note(line) {
+      const next = last.then(async () => {
+        handle ??= mkdir(folder, { recursive: true }).then(() => open(join(folder, JOURNAL_FILE), 'a'));
+        await (await handle).write(journalText(line));
+      });
+      last = next.catch(() => undefined);
+      return next;
+    },
+    async close() {
+      await last;
+      if (handle) await (await handle).close();
+    },
+  };
 }
 
 /** The cost of a job, roughly, so that the long ones start first. */
@@ -125,28 +189,56 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   const started = performance.now();
   const outDir = resolve(options.outDir);
   const mp3Dir = resolve(options.mp3Dir);
+  const dirs: Record<Folder, string> = { assets: outDir, mp3: mp3Dir };
   const input = options.project ?? gameProjectInput();
+  const signal = options.signal;
   const warnings: string[] = [];
   const warn = (message: string): void => {
     warnings.push(message);
     (options.warn ?? console.warn)(message);
   };
   const version = await generatorVersion();
-  const folderOf = (output: Output): string => (output.folder === 'assets' ? outDir : mp3Dir);
+  const folderOf = (output: Output): string => dirs[output.folder];
   const recordPaths = { assets: join(outDir, MANIFEST_FILE), mp3: join(mp3Dir, MANIFEST_FILE) };
+  await Promise.all([removeTemporaries(outDir), removeTemporaries(mp3Dir)]);
   const { records, moved } = await readManifests(recordPaths, version, warn);
-  const changed: Record<Folder, boolean> = { assets: moved, mp3: moved };
+  // What a run killed outright had noted in its journal.
+  const journalled: Record<Folder, boolean> = {
+    assets: await foldJournal(outDir, records.assets.files),
+    mp3: await foldJournal(mp3Dir, records.mp3.files),
+  };
+  const changed: Record<Folder, boolean> = { assets: moved || journalled.assets, mp3: moved || journalled.mp3 };
+  const journals = { assets: journalOf(outDir), mp3: journalOf(mp3Dir) };
   const written: string[] = [];
   const current: string[] = [];
   const byHand: string[] = [];
   const malformed: string[] = [];
   let pool: RenderPool | undefined;
+  const stopped = (): boolean => signal?.aborted === true;
+  const stopIfAsked = (): void => {
+    if (stopped()) throw new GenerationStopped(written);
+  };
+  const onAbort = (): void => void pool?.terminate(new GenerationStopped(written));
+  signal?.addEventListener('abort', onAbort);
 
   const label = (output: Output): string => (output.folder === 'assets' ? output.file : `mp3:${output.file}`);
   const recipeHash = (job: Job, output: Output): string => sha256(`${version}\n${output.format}\n${JSON.stringify(job.recipe)}`);
-  const forget = (output: Output): void => {
+  const forget = async (output: Output): Promise<void> => {
     if (!records[output.folder].files[output.file]) return;
+    await journals[output.folder].note({ file: output.file, dropped: true });
     delete records[output.folder].files[output.file];
+    changed[output.folder] = true;
+  };
+  /** Writes a file and records it; the journal names it before it is in place, so no kill leaves it unaccounted for. */
+  const land = async (job: Job, output: Output, bytes: Uint8Array): Promise<void> => {
+    const path = join(folderOf(output), output.file);
+    const entry = entryFor(recipeHash(job, output), bytes);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(`${path}${TEMPORARY}`, bytes);
+    await journals[output.folder].note({ file: output.file, entry });
+    await rename(`${path}${TEMPORARY}`, path);
+    records[output.folder].files[output.file] = entry;
+    written.push(label(output));
     changed[output.folder] = true;
   };
   const twinNotMade = (job: Job, output: Output): void =>
@@ -159,7 +251,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
         Promise.all(
           job.outputs.map(async (output): Promise<{ verdict: Verdict; bytes?: Uint8Array }> => {
             const bytes = await readIfThere(join(folderOf(output), output.file));
-            return { verdict: verdict(output.file, bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
+            return { verdict: verdict(bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
           }),
         ),
       ),
@@ -194,37 +286,47 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     return planned;
   };
 
+  const make = async (active: RenderPool, p: Planned): Promise<void> => {
+    const files = await active.render({ job: p.job, outputs: p.outputs, source: p.source });
+    let soundIsOwn = true;
+    for (const [i, o] of p.outputs.entries()) {
+      // A file begun is finished; none is begun once the run is stopped.
+      if (stopped()) return;
+      const output = p.job.outputs[o];
+      const onDisk = p.compare.get(o);
+      if (onDisk !== undefined && !isBeginningOf(onDisk, files[i])) {
+        // Not what the generator wrote, nor a beginning of what it makes: a person's file, whatever it holds.
+        byHand.push(label(output));
+        await forget(output);
+        const kind = kindOfFile(output.file);
+        const ofNoKind = kind !== undefined && !hasMagic(kind, onDisk);
+        if (ofNoKind) malformed.push(label(output));
+        warn(
+          `assets: ${join(folderOf(output), output.file)} is not the file the generator wrote${ofNoKind ? ` (nor a ${kind} file)` : ''}; ` +
+            'it is taken as placed by hand and kept',
+        );
+        if (o === 0) soundIsOwn = false;
+        continue;
+      }
+      if (o > 0 && !soundIsOwn) {
+        twinNotMade(p.job, output);
+        continue;
+      }
+      await land(p.job, output, files[i]);
+    }
+  };
+
   const run = async (planned: Planned[]): Promise<void> => {
+    stopIfAsked();
     if (planned.length === 0) return;
     pool ??= createPool(Math.max(1, Math.min(options.threads ?? availableParallelism(), planned.length)));
-    const ordered = [...planned].sort((a, b) => cost(b.job) - cost(a.job));
     const active = pool;
-    await Promise.all(
-      ordered.map(async (p) => {
-        const files = await active.render({ job: p.job, outputs: p.outputs, source: p.source });
-        let soundIsOwn = true;
-        for (const [i, o] of p.outputs.entries()) {
-          const output = p.job.outputs[o];
-          const onDisk = p.compare.get(o);
-          if (onDisk !== undefined && !isBeginningOf(onDisk, files[i])) {
-            // Whole, of its kind, and not what the generator makes: a person's file.
-            byHand.push(label(output));
-            forget(output);
-            warn(`assets: ${join(folderOf(output), output.file)} is not the file the generator wrote; it is taken as placed by hand and kept`);
-            if (o === 0) soundIsOwn = false;
-            continue;
-          }
-          if (o > 0 && !soundIsOwn) {
-            twinNotMade(p.job, output);
-            continue;
-          }
-          await writeAtomically(join(folderOf(output), output.file), files[i]);
-          records[output.folder].files[output.file] = entryFor(recipeHash(p.job, output), files[i]);
-          written.push(label(output));
-          changed[output.folder] = true;
-        }
-      }),
-    );
+    const ordered = [...planned].sort((a, b) => cost(b.job) - cost(a.job));
+    // Every file under way lands or fails before the record is written.
+    const outcomes = await Promise.allSettled(ordered.map((p) => make(active, p)));
+    stopIfAsked();
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed) throw failed.reason;
   };
 
   try {
@@ -251,24 +353,63 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
       const iconInput = { ...input, platformIcons: Object.fromEntries(Object.entries(input.platformIcons).filter(([, v]) => v === sourceName)) };
       await run(await decide(planAppIcons(iconInput, sha256(bytes)), sourcePath));
     }
+    stopIfAsked();
+  } catch (error) {
+    // Whatever a stop broke off (a render, a file under way), the run was stopped.
+    throw stopped() ? new GenerationStopped(written) : error;
   } finally {
-    if (pool) await (pool as RenderPool).close();
+    signal?.removeEventListener('abort', onAbort);
+    if (pool) await (stopped() ? pool.terminate(new GenerationStopped(written)) : pool.close());
     for (const folder of ['assets', 'mp3'] as const) {
-      if (changed[folder]) await writeAtomically(recordPaths[folder], new TextEncoder().encode(`${JSON.stringify(records[folder], null, 1)}\n`));
+      await journals[folder].close();
+      // The record takes in the journal, then the journal goes: a kill between the two only folds it again.
+      if (changed[folder]) await writeAtomically(recordPaths[folder], new TextEncoder().encode(recordText(records[folder])));
+      await rm(join(dirs[folder], JOURNAL_FILE), { force: true });
     }
   }
 
   return { written, current, byHand, malformed, warnings, seconds: (performance.now() - started) / 1000 };
 }
 
+/** The exit code of a process stopped by the signal, as a shell gives it. */
+const STOP_CODES: Readonly<Record<string, number>> = { SIGINT: 130, SIGTERM: 143 };
+
 async function main(): Promise<void> {
   const root = resolve(here, '../..');
-  const result = await generateAssets({ outDir: join(root, 'assets'), mp3Dir: join(root, 'assets-mp3') });
-  const skipped = result.current.length + result.byHand.length;
-  console.log(
-    `assets: ${result.written.length} written, ${skipped} skipped (${result.current.length} up to date, ${result.byHand.length} placed by hand` +
-      `${result.malformed.length ? `, ${result.malformed.length} malformed` : ''}) in ${result.seconds.toFixed(1)} s`,
-  );
+  const { values } = parseArgs({
+    options: {
+      out: { type: 'string', default: join(root, 'assets') },
+      mp3: { type: 'string', default: join(root, 'assets-mp3') },
+      only: { type: 'string', multiple: true },
+      threads: { type: 'string' },
+    },
+  });
+  const threads = values.threads === undefined ? undefined : Number(values.threads);
+  if (threads !== undefined && !(Number.isInteger(threads) && threads > 0)) throw new Error(`--threads takes a whole number above 0, not "${values.threads}"`);
+
+  // A stop is handled here: the run finishes the files under way, writes its record and ends its render processes.
+  const stop = new AbortController();
+  let stoppedBy: string | undefined;
+  for (const name of Object.keys(STOP_CODES)) {
+    // Asked again (the script runner passes a stop on to the process it runs, which may have had it already), still once.
+    process.on(name, () => {
+      stoppedBy ??= name;
+      stop.abort();
+    });
+  }
+  try {
+    const result = await generateAssets({ outDir: values.out, mp3Dir: values.mp3, only: values.only, threads, signal: stop.signal });
+    const skipped = result.current.length + result.byHand.length;
+    console.log(
+      `assets: ${result.written.length} written, ${skipped} skipped (${result.current.length} up to date, ${result.byHand.length} placed by hand` +
+        `${result.malformed.length ? `, ${result.malformed.length} malformed` : ''}) in ${result.seconds.toFixed(1)} s`,
+    );
+  } catch (error) {
+    if (!(error instanceof GenerationStopped && stoppedBy)) throw error;
+    const count = error.written.length;
+    console.log(`assets: stopped; ${count} file${count === 1 ? '' : 's'} written, the rest on the next run`);
+    process.exitCode = STOP_CODES[stoppedBy];
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
@@ -277,4 +418,3 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.exitCode = 1;
   });
 }
-

@@ -8,20 +8,28 @@
  * - not in the record: a person put it there; it is left alone;
  * - its bytes are the ones recorded: the generator's own; rewritten only if
  *   its recipe has changed since;
- * - its bytes differ, and it is empty or not a whole file of its kind (cut
- *   short, of another kind): the generator's own, damaged; rewritten;
- * - its bytes differ, but it is a whole file of its kind: made again and
- *   compared; a strict beginning of what the recipe makes now is the
- *   generator's own, cut short, and rewritten; anything else a person put
- *   there, and it is kept.
+ * - its bytes differ and it is empty: the generator's own, damaged; rewritten;
+ * - its bytes differ otherwise: made again and compared; a beginning of what
+ *   the recipe makes now is the generator's own, cut short, and rewritten;
+ *   anything else, whatever its content, a person put there, and it is kept.
  * A missing file is always written.
+ *
+ * So that no file the generator wrote is ever taken for a person's, the
+ * record is kept up to date as the files land, not only at the end of a run:
+ * before a file is renamed into place, a line naming it with its recipe and
+ * the hash of its bytes is appended to the folder's journal. The next run
+ * folds the journal into the record (a line counts where the file now holds
+ * those bytes), so a run killed at any moment leaves nothing unaccounted for.
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { isWholeFile, kindOfFile } from './magic';
+import { join } from 'node:path';
 
 /** The record's file name, inside the folder it describes. */
 export const MANIFEST_FILE = '.generator-manifest.json';
+
+/** The journal's file name, inside the folder whose record it adds to. */
+export const JOURNAL_FILE = '.generator-journal';
 
 export interface ManifestEntry {
   readonly recipe: string;
@@ -105,16 +113,67 @@ export async function readManifests(
 export type Verdict = 'write' | 'current' | 'by-hand' | 'compare';
 
 /** What to do with a file, given its bytes on disk (undefined: missing) and its record. */
-export function verdict(file: string, onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string): Verdict {
+export function verdict(onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string): Verdict {
   if (onDisk === undefined) return 'write';
   if (!entry) return 'by-hand';
   if (onDisk.length === entry.size && sha256(onDisk) === entry.bytes) return entry.recipe === recipe ? 'current' : 'write';
-  const kind = kindOfFile(file);
-  if (onDisk.length === 0 || (kind !== undefined && !isWholeFile(kind, onDisk))) return 'write';
-  return 'compare';
+  return onDisk.length === 0 ? 'write' : 'compare';
 }
 
 /** Whether the bytes on disk are what the recipe makes now, or a beginning of it. */
 export function isBeginningOf(onDisk: Uint8Array, made: Uint8Array): boolean {
   return onDisk.length <= made.length && Buffer.compare(onDisk, made.subarray(0, onDisk.length)) === 0;
+}
+
+/** A journal line: a file about to land, with its record entry, or a file taken from the record. */
+export type JournalLine = { readonly file: string; readonly entry: ManifestEntry } | { readonly file: string; readonly dropped: true };
+
+export function journalText(line: JournalLine): string {
+  return `${JSON.stringify('entry' in line ? { file: line.file, ...line.entry } : line)}\n`;
+}
+
+function parseLine(text: string): JournalLine | undefined {
+  try {
+    const x = JSON.parse(text) as { file?: unknown; dropped?: unknown };
+    if (typeof x !== 'object' || x === null || typeof x.file !== 'string') return undefined;
+    if (x.dropped === true) return { file: x.file, dropped: true };
+    return isEntry(x) ? { file: x.file, entry: { recipe: x.recipe, bytes: x.bytes, size: x.size } } : undefined;
+  } catch {
+    // A line cut short by a kill: its file was never renamed into place.
+    return undefined;
+  }
+}
+
+/**
+ * Folds the folder's journal, if there is one, into its record's files, in
+ * the order it was written: a noted file counts where the folder now holds
+ * the bytes noted (a run killed before the rename left the file as it was),
+ * a dropped file leaves the record. Says whether there was a journal.
+ */
+export async function foldJournal(folder: string, files: Record<string, ManifestEntry>): Promise<boolean> {
+  let text: string;
+  try {
+    text = await readFile(join(folder, JOURNAL_FILE), 'utf8');
+  } catch {
+    return false;
+  }
+  const lines = text.split('\n').flatMap((t) => parseLine(t) ?? []);
+  const noted = [...new Set(lines.flatMap((l) => ('entry' in l ? [l.file] : [])))];
+  const onDisk = new Map(
+    await Promise.all(
+      noted.map(async (file) => {
+        const bytes = await readFile(join(folder, file)).catch(() => undefined);
+        return [file, bytes && { size: bytes.length, bytes: sha256(bytes) }] as const;
+      }),
+    ),
+  );
+  for (const line of lines) {
+    if (!('entry' in line)) {
+      delete files[line.file];
+      continue;
+    }
+    const there = onDisk.get(line.file);
+    if (there && there.size === line.entry.size && there.bytes === line.entry.bytes) files[line.file] = line.entry;
+  }
+  return true;
 }

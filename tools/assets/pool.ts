@@ -20,7 +20,10 @@ interface Pending {
 
 export interface RenderPool {
   render(request: RenderRequest): Promise<Uint8Array[]>;
+  /** Lets the processes go once they are idle. */
   close(): Promise<void>;
+  /** Ends the processes now, without a word; every render not yet answered fails with `reason`. */
+  terminate(reason: Error): Promise<void>;
 }
 
 interface Reply {
@@ -106,7 +109,7 @@ export function createPool(size = availableParallelism()): RenderPool {
         for (let i = 0; i < size; i++) spawn();
       }
       return new Promise((resolve, reject) => {
-        if (workers.length === 0) {
+        if (closing || workers.length === 0) {
           reject(new Error('no render process is left'));
           return;
         }
@@ -125,6 +128,22 @@ export function createPool(size = availableParallelism()): RenderPool {
               if (w.exitCode !== null || w.signalCode !== null) return done();
               w.once('exit', () => done());
               w.disconnect();
+            }),
+        ),
+      );
+    },
+    async terminate(reason) {
+      closing = true;
+      queue.splice(0);
+      for (const waiting of pending.values()) waiting.reject(reason);
+      pending.clear();
+      await Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<void>((done) => {
+              if (w.exitCode !== null || w.signalCode !== null) return done();
+              w.once('exit', () => done());
+              w.kill('SIGKILL');
             }),
         ),
       );
