@@ -83,7 +83,14 @@ async function visit(page: Page, url: string, link: Link | null): Promise<Visit>
   const first = await mark(page, 'first-scene', 180_000);
   const bar = await page.evaluate(() => (window as unknown as { __bar: [number, string][] }).__bar);
   let still = 0;
-  for (let i = 1; i < bar.length; i++) if (bar[i - 1][1] !== '100%') still = Math.max(still, bar[i][0] - bar[i - 1][0]);
+  let stillAt = 0;
+  for (let i = 1; i < bar.length; i++) {
+    if (bar[i - 1][1] !== '100%' && bar[i][0] - bar[i - 1][0] > still) {
+      still = bar[i][0] - bar[i - 1][0];
+      stillAt = bar[i - 1][0];
+    }
+  }
+  if (still > 1000) console.log(`the bar stood still for ${still.toFixed(0)} ms from ${stillAt.toFixed(0)} ms: ${JSON.stringify(bar.slice(0, 12))}`);
   await cdp.detach();
   return { firstSceneMs: first, wireBytes, warnings: rec.warnings, longestBarStillMs: still, statuses, urls };
 }
