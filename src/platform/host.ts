@@ -23,7 +23,7 @@ import { createGameCanvas } from './game-canvas';
 import { ByteProgress, RequestQueue, ResourceLoader } from './loader';
 import { openPacks, type PackSource } from './asset-pack';
 import { LoadingPhase } from './loading-phase';
-import { PageLoadingScreen } from './page-loading-screen';
+import { PageLoadingScreen, takeBootIndex } from './page-loading-screen';
 import { PictureDemand } from './picture-demand';
 import { SceneHolds, type HoldRecord } from './scene-holds';
 import { SceneView, fontFamilyFor } from './scene-view';
@@ -71,7 +71,7 @@ export async function startGame(content: GameContent): Promise<void> {
   const cover = watchTurnCover();
 
   // The files are asked for first: the canvas comes up while they arrive.
-  const queue = new RequestQueue({ fetch: (url, init) => fetch(url, init), maxInFlight: REQUESTS_IN_FLIGHT });
+  const queue = new RequestQueue({ fetch: takeBootIndex((url, init) => fetch(url, init)), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = resourceTable.find((e) => e.name === settings.backgroundImageResourceName && e.kind === 'image');
   const pagePicture = screen.picture;
   const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);

@@ -11,6 +11,8 @@
  * and the bar keeps its size in the window's own pixels.
  */
 import type { LoadingScreenSettings } from '../project/properties';
+import { PACK_FOLDER, PACK_INDEX } from './asset-pack.ts';
+import type { FetchLike } from './transfer.ts';
 import { BYTES_SHARE, loadingFades, loadingLayout, type Fade } from './loading-timeline.ts';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_SVG, SPLASH_LOGO_WIDTH } from './splash-logo.ts';
 
@@ -35,6 +37,8 @@ export interface BootCount {
 declare global {
   interface Window {
     __boot?: BootCount;
+    /** The pack index, as the page asked for it before the game's script ran. */
+    __bootIndex?: Promise<Response>;
   }
 }
 
@@ -133,30 +137,22 @@ export function loadingScreenPage(
 }
 
 /**
- * The page's own little script, in place of the tag that loads the game's
- * script: it fetches that script itself, counting its bytes on the bar as
- * they arrive (a browser shows nothing of a script's download), then puts
- * the tag in, which the browser fills from its cache. A fetch that fails or
- * falls silent gives way to the tag at once, which loads the script as
- * usual.
+ * The page's own little script beside the tag that loads the game's script:
+ * it reads the same file as it arrives, counting its bytes on the bar (a
+ * browser shows nothing of a script's download). The browser answers both
+ * from one download, the file being cached for good; the tag, read by the
+ * page as usual, runs the game. It also asks for the pack index at once,
+ * for the game's loader to take (`takeBootIndex`).
  */
-export function bootScript(src: string): string {
+export function bootScript(src: string, index = `${PACK_FOLDER}/${PACK_INDEX}`): string {
   return `(() => {
-  const src = ${JSON.stringify(src)};
+  // The pack index is asked for now, not once the game's script runs: on a slow link that is a round trip sooner.
+  window.__bootIndex = fetch(${JSON.stringify(index)}, { cache: 'no-cache', credentials: 'same-origin' });
+  window.__bootIndex.catch(() => undefined);
   const root = document.getElementById(${JSON.stringify(LOADING_SCREEN_ID)});
   const bar = root && root.querySelector('.bar');
   const total = Number(root && root.getAttribute(${JSON.stringify(START_BYTES_ATTRIBUTE)})) || 0;
   const count = (window.__boot = { received: 0 });
-  let ran = false;
-  const run = () => {
-    if (ran) return;
-    ran = true;
-    const tag = document.createElement('script');
-    tag.type = 'module';
-    tag.crossOrigin = 'anonymous';
-    tag.src = src;
-    document.head.appendChild(tag);
-  };
   const abort = new AbortController();
   let silence = 0;
   const quiet = () => {
@@ -164,32 +160,42 @@ export function bootScript(src: string): string {
     silence = setTimeout(() => abort.abort(), ${BOOT_SILENCE_MS});
   };
   quiet();
-  fetch(src, { credentials: 'same-origin', signal: abort.signal })
+  fetch(${JSON.stringify(src)}, { credentials: 'same-origin', signal: abort.signal })
     .then(async (answer) => {
       if (!answer.ok || !answer.body) return;
       const reader = answer.body.getReader();
       for (;;) {
         const part = await reader.read();
-        if (part.done) return;
+        if (part.done || window.__game) return;
         quiet();
         count.received += part.value.byteLength;
         if (bar && total > 0) bar.style.setProperty(${JSON.stringify(PROGRESS_PROPERTY)}, Math.floor(1000 * ${BYTES_SHARE} * Math.min(1, count.received / total)) / 10 + '%');
       }
     })
     .catch(() => undefined)
-    .then(() => {
-      clearTimeout(silence);
-      run();
-    });
+    .then(() => clearTimeout(silence));
 })();`;
 }
 
-/** The page with its script tag for `src` given over to `bootScript`; the page as it is when it has no such tag. */
+/** The built page with `bootScript` beside its script tag; the page as it is when it has no such tag (the dev server). */
 export function withBootScript(html: string): string {
-  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (tag === null) return html;
   const src = tag[1].replace(/&amp;/g, '&');
-  return html.replace(tag[0], '').replace('</body>', `<script>${bootScript(src)}</script>\n  </body>`);
+  return html.replace('</body>', `<script>${bootScript(src)}</script>\n  </body>`);
+}
+
+/**
+ * The pack index as the page asked for it, once: the loader's first ask
+ * for `url` takes it; every later one goes to the network.
+ */
+export function takeBootIndex(fetchFn: FetchLike, url = `${PACK_FOLDER}/${PACK_INDEX}`): FetchLike {
+  return (asked, init) => {
+    const early = window.__bootIndex;
+    if (early === undefined || asked !== url || init.headers !== undefined) return fetchFn(asked, init);
+    window.__bootIndex = undefined;
+    return early;
+  };
 }
 
 /** The page's loading screen, as the script finds it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootScript, loadingScreenPage, withBootScript } from '../../src/platform/page-loading-screen';
+import { bootScript, loadingScreenPage, takeBootIndex, withBootScript } from '../../src/platform/page-loading-screen';
+import type { FetchInit, FetchResponse } from '../../src/platform/transfer';
 import { loadingScreen } from '../../src/project/properties';
 
 describe("the page's loading screen", () => {
@@ -35,11 +36,11 @@ describe("the page's loading screen", () => {
 describe("the page's own loader of the game's script", () => {
   const page = `<html><head>\n<script type="module" crossorigin src="./bundle/index-A1.js"></script>\n</head><body><div id="loading"></div>\n</body></html>`;
 
-  it('takes the place of the script tag, at the end of the body, after the screen it fills', () => {
+  it('goes beside the script tag, at the end of the body, after the screen it fills, and reads the same file', () => {
     const out = withBootScript(page);
-    expect(out).not.toContain('<script type="module"');
+    expect(out).toContain('<script type="module" crossorigin src="./bundle/index-A1.js"></script>');
     expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="loading"'));
-    expect(out).toContain('const src = "./bundle/index-A1.js"');
+    expect(out).toContain('fetch("./bundle/index-A1.js"');
     // The script it writes is whole JavaScript.
     expect(() => new Function(bootScript('./bundle/index-A1.js'))).not.toThrow();
   });
@@ -47,5 +48,27 @@ describe("the page's own loader of the game's script", () => {
   it('leaves a page with no such tag as it is (the dev server)', () => {
     const dev = '<html><body><script type="module" src="/src/main.ts"></script></body></html>';
     expect(withBootScript(dev)).toBe(dev);
+  });
+});
+
+describe('the pack index the page asked for', () => {
+  it("is the loader's first answer for the index, once; everything else goes to the network", async () => {
+    const early = new Response('{"from":"page"}') as unknown as FetchResponse;
+    const g = globalThis as unknown as { window?: { __bootIndex?: Promise<FetchResponse> } };
+    g.window = { __bootIndex: Promise.resolve(early) };
+    const asked: string[] = [];
+    const net = async (url: string, init: FetchInit) => {
+      asked.push(`${url}${init.headers?.Range !== undefined ? ' ' + init.headers.Range : ''}`);
+      return new Response('net') as unknown as FetchResponse;
+    };
+    const fetchFn = takeBootIndex(net);
+    const init = { signal: new AbortController().signal };
+    // A resumed ask (with a range) is never the page's whole answer.
+    await fetchFn('asset-packs/index.json', { ...init, headers: { Range: 'bytes=10-' } });
+    expect(await fetchFn('asset-packs/pack-a.bin', init)).not.toBe(early);
+    expect(await fetchFn('asset-packs/index.json', init)).toBe(early);
+    await fetchFn('asset-packs/index.json', init);
+    expect(asked).toEqual(['asset-packs/index.json bytes=10-', 'asset-packs/pack-a.bin', 'asset-packs/index.json']);
+    delete g.window;
   });
 });
