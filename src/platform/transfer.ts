@@ -3,10 +3,10 @@
  * silence, not length: an attempt is dropped only when no byte (nor the
  * answer's headers) came for `silenceMs`; a slow transfer that keeps
  * delivering runs as long as it takes. The body is read chunk by chunk and
- * made one blob at its end. A transfer that breaks or comes up
- * short is resumed from the byte where it stopped (`Range: bytes=<n>-`),
- * after a wait that doubles with each fruitless attempt; a file the server
- * lacks (404, 410) fails at once.
+ * handed to the blob store a few hundred kilobytes at a time. A transfer
+ * that breaks or comes up short is resumed from the byte where it stopped
+ * (`Range: bytes=<n>-`), after a wait that doubles with each fruitless
+ * attempt; a file the server lacks (404, 410) fails at once.
  */
 
 export interface FetchInit {
@@ -178,26 +178,45 @@ export async function transfer(url: string, opts: TransferOptions): Promise<Blob
 }
 
 /**
- * What a transfer has received, in order. The chunks become one blob at the
- * end: one copy into the blob store costs the page less time than many small ones.
+ * Bytes handed to the blob store at a time. Held in the page until the end,
+ * every pack's chunks would stay in the page's own memory while they all
+ * stream at once, and the page keeps much of that memory once they are
+ * freed; handed over as they come, the page holds little of a pack.
  */
+const FOLD_BYTES = 256 * 1024;
+
+/** What a transfer has received, in order: blobs of `FOLD_BYTES` or so, and the chunks since. */
 class Held {
   bytes = 0;
+  private parts: Blob[] = [];
   private chunks: Uint8Array[] = [];
+  private chunkBytes = 0;
 
   add(chunk: Uint8Array): void {
     this.chunks.push(chunk);
+    this.chunkBytes += chunk.byteLength;
     this.bytes += chunk.byteLength;
+    if (this.chunkBytes >= FOLD_BYTES) this.fold();
   }
 
   /** Drops it all: the next attempt starts from zero. */
   clear(): void {
     this.bytes = 0;
+    this.parts = [];
     this.chunks = [];
+    this.chunkBytes = 0;
   }
 
   blob(): Blob {
-    return new Blob(this.chunks as BlobPart[]);
+    this.fold();
+    return this.parts.length === 1 ? this.parts[0] : new Blob(this.parts);
+  }
+
+  private fold(): void {
+    if (this.chunks.length === 0) return;
+    this.parts.push(new Blob(this.chunks as BlobPart[]));
+    this.chunks = [];
+    this.chunkBytes = 0;
   }
 }
 
