@@ -82,10 +82,11 @@ export class WebAudioBackend implements SoundBackend {
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
   async decode(resource: string, bytes: Blob): Promise<void> {
     const data = await bytes.arrayBuffer();
-    // An Ogg Vorbis file is decoded at its own rate, not the output's: the
-    // samples take no more room than the file holds, and the source node
-    // resamples as it plays.
-    const rate = vorbisSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, 512)));
+    // A sound is decoded at its own rate, not the output's: the samples
+    // take no more room than the file holds (the game's clips are 22 kHz,
+    // half or less of a usual output), and the source node resamples as it
+    // plays, as it does for any pitch.
+    const rate = ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
     const decoder =
       rate !== undefined && rate !== this.context.sampleRate && typeof OfflineAudioContext === 'function'
         ? new OfflineAudioContext(1, 1, rate)
@@ -261,6 +262,44 @@ export class WebAudioBackend implements SoundBackend {
   suspend(): void {
     if (this.context.state === 'running') this.context.suspend().catch(() => undefined);
   }
+}
+
+/** Bytes of a sound file read for its sample rate: enough for a tag before its first frame. */
+const HEAD_BYTES = 16 * 1024;
+
+/** The sample rate a sound file declares (Ogg Vorbis or MP3), or undefined when it cannot be told. */
+export function ownSampleRate(head: Uint8Array): number | undefined {
+  return vorbisSampleRate(head) ?? mp3SampleRate(head);
+}
+
+const MP3_RATES: Readonly<Record<number, readonly number[]>> = {
+  3: [44100, 48000, 32000], // MPEG 1
+  2: [22050, 24000, 16000], // MPEG 2
+  0: [11025, 12000, 8000], // MPEG 2.5
+};
+
+/**
+ * The sample rate in the first frame header of an MP3 file, after an ID3v2
+ * tag if it has one; undefined when no frame header starts where one must.
+ */
+export function mp3SampleRate(head: Uint8Array): number | undefined {
+  let at = 0;
+  if (head.length >= 10 && head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
+    // "ID3": ten bytes of header, then a size in four 7-bit bytes, and a footer when flagged.
+    const size = ((head[6] & 0x7f) << 21) | ((head[7] & 0x7f) << 14) | ((head[8] & 0x7f) << 7) | (head[9] & 0x7f);
+    at = 10 + size + (head[5] & 0x10 ? 10 : 0);
+  }
+  // The first frame follows at once, or after a little padding.
+  for (const end = Math.min(head.length - 3, at + 512); at < end; at++) {
+    if (head[at] !== 0xff || (head[at + 1] & 0xe0) !== 0xe0) continue;
+    const version = (head[at + 1] >> 3) & 3;
+    const layer = (head[at + 1] >> 1) & 3;
+    const bitrate = head[at + 2] >> 4;
+    const rate = (head[at + 2] >> 2) & 3;
+    if (version === 1 || layer === 0 || bitrate === 15 || rate === 3) continue;
+    return MP3_RATES[version][rate];
+  }
+  return undefined;
 }
 
 /**
