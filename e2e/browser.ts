@@ -149,8 +149,8 @@ export type { Browser, Page };
 /** The running scene's name, read from the game. */
 export const sceneName = (page: Page): Promise<string> => page.evaluate(() => window.__game?.scene.name ?? '');
 
-/** The page point over the centre of an object's first instance, through its layer's camera and the letterbox. */
-export async function pagePointOf(page: Page, object: string): Promise<{ x: number; y: number } | null> {
+/** The page rectangle of an object's first instance, through its layer's camera and the letterbox; null when it has none. */
+export async function pageRectOf(page: Page, object: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
   return page.evaluate((name) => {
     const game = window.__game!;
     const inst = game.scene.objects.get(name)?.instances[0];
@@ -158,11 +158,21 @@ export async function pagePointOf(page: Page, object: string): Promise<{ x: numb
     const cam = game.scene.layer(inst.layer).camera;
     const canvas = document.getElementById('game')!.getBoundingClientRect();
     const k = canvas.width / game.width;
+    const w = Math.abs(inst.width) * cam.zoom * k;
+    const h = Math.abs(inst.height) * cam.zoom * k;
     return {
-      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k,
-      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k,
+      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k - w / 2,
+      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k - h / 2,
+      width: w,
+      height: h,
     };
   }, object);
+}
+
+/** The page point over the centre of an object's first instance, through its layer's camera and the letterbox. */
+export async function pagePointOf(page: Page, object: string): Promise<{ x: number; y: number } | null> {
+  const r = await pageRectOf(page, object);
+  return r === null ? null : { x: r.x + r.width / 2, y: r.y + r.height / 2 };
 }
 
 /** A new page of the game, with its console watched, once the first scene has drawn. */

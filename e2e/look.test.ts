@@ -14,7 +14,7 @@ import { GLOBAL } from '../src/project/globals';
 import { charIcons } from '../src/scenes/menus/char';
 import { trackButtons } from '../src/scenes/menus/inst';
 import { decimalText, PITCH_TEXT, stageButtons } from '../src/scenes/menus/settings';
-import { enterStage, launch, openGame, pagePointOf, sceneName, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
+import { enterStage, launch, openGame, pagePointOf, pageRectOf, sceneName, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { SCREENSHOTS } from './paths';
 
 const baseUrl = inject('baseUrl');
@@ -40,24 +40,9 @@ async function restart(page: Page, name: string): Promise<void> {
   await page.waitForFunction((t) => window.__game!.time > t + 0.2, start, { timeout: 5_000 });
 }
 
-/** The page rectangle of an object's first instance, through its layer's camera and the letterbox. */
-async function pageRectOf(page: Page, object: string): Promise<{ x: number; y: number; width: number; height: number }> {
-  const rect = await page.evaluate((name) => {
-    const game = window.__game!;
-    const inst = game.scene.objects.get(name)?.instances[0];
-    if (inst === undefined) return null;
-    const cam = game.scene.layer(inst.layer).camera;
-    const canvas = document.getElementById('game')!.getBoundingClientRect();
-    const k = canvas.width / game.width;
-    const w = Math.abs(inst.width) * cam.zoom * k;
-    const h = Math.abs(inst.height) * cam.zoom * k;
-    return {
-      x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k - w / 2,
-      y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k - h / 2,
-      width: w,
-      height: h,
-    };
-  }, object);
+/** The page rectangle of an object's first instance, which must be on the screen. */
+async function shownRectOf(page: Page, object: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const rect = await pageRectOf(page, object);
   if (rect === null) throw new Error(`no ${object} on the screen`);
   return rect;
 }
@@ -185,7 +170,7 @@ describe('the look of the game in Chromium', () => {
     await restart(page, scene);
     await page.waitForTimeout(300);
     const png = await page.screenshot({ path: shot(`${scene.toLowerCase()}.png`) });
-    const height = await lowestWhiteLine(png, await pageRectOf(page, object));
+    const height = await lowestWhiteLine(png, await shownRectOf(page, object));
     console.log(`${scene} at 1280 x 720: the name of ${object} stands ${height} px tall`);
     expect(height).toBeGreaterThanOrEqual(7);
     expect(consoleRecord.errors).toEqual([]);
@@ -212,7 +197,7 @@ describe('the instrumental player and the singer picker on a phone held sideways
     await restart(page, scene);
     await page.waitForTimeout(300);
     const png = await page.screenshot({ path: shot(`${scene.toLowerCase()}-phone.png`) });
-    const height = await lowestWhiteLine(png, await pageRectOf(page, object));
+    const height = await lowestWhiteLine(png, await shownRectOf(page, object));
     console.log(`${scene} on the phone: the name of ${object} stands ${height} px tall`);
     expect(height).toBeGreaterThanOrEqual(7);
   });

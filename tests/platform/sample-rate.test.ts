@@ -9,7 +9,7 @@ const oggHead = (rate: number) =>
   bytes('OggS', new Array(22).fill(0), [1, 30], '\x01vorbis', [0, 0, 0, 0], [1], [rate & 255, (rate >> 8) & 255, (rate >> 16) & 255, rate >>> 24], new Array(8).fill(0));
 
 /** An ID3v2 tag of `size` bytes of body. */
-const id3 = (size: number) => bytes('ID3', [4, 0, 0], [(size >> 21) & 127, (size >> 14) & 127, (size >> 7) & 127, size & 127], new Array(size).fill(0));
+const id3 = (size: number) => [...bytes('ID3', [4, 0, 0], [(size >> 21) & 127, (size >> 14) & 127, (size >> 7) & 127, size & 127], new Array(size).fill(0))];
 
 describe('the sample rate a sound file declares', () => {
   it.each([

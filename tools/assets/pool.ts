@@ -50,6 +50,19 @@ export function createPool(size = availableParallelism()): RenderPool {
   let nextId = 0;
   let closing = false;
 
+  /** Ends every render process that still runs, the way `end` says, and waits for each to exit. */
+  const endAll = (end: (worker: ChildProcess) => void): Promise<void[]> =>
+    Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((done) => {
+            if (w.exitCode !== null || w.signalCode !== null) return done();
+            w.once('exit', () => done());
+            end(w);
+          }),
+      ),
+    );
+
   const pump = (): void => {
     while (idle.length > 0 && queue.length > 0) {
       const worker = idle.pop()!;
@@ -121,32 +134,14 @@ export function createPool(size = availableParallelism()): RenderPool {
     },
     async close() {
       closing = true;
-      await Promise.all(
-        workers.map(
-          (w) =>
-            new Promise<void>((done) => {
-              if (w.exitCode !== null || w.signalCode !== null) return done();
-              w.once('exit', () => done());
-              w.disconnect();
-            }),
-        ),
-      );
+      await endAll((w) => w.disconnect());
     },
     async terminate(reason) {
       closing = true;
       queue.splice(0);
       for (const waiting of pending.values()) waiting.reject(reason);
       pending.clear();
-      await Promise.all(
-        workers.map(
-          (w) =>
-            new Promise<void>((done) => {
-              if (w.exitCode !== null || w.signalCode !== null) return done();
-              w.once('exit', () => done());
-              w.kill('SIGKILL');
-            }),
-        ),
-      );
+      await endAll((w) => w.kill('SIGKILL'));
     },
   };
 }
