@@ -161,8 +161,6 @@ export interface OpenPacksOptions {
   readonly warn?: (message: string) => void;
   /** Where the packs' bytes are counted; the queue's counter unless told. */
   readonly bytes?: ByteProgress;
-  /** The folder of the index and the packs. */
-  readonly folder?: string;
 }
 
 /**
@@ -181,8 +179,7 @@ export interface OpenPacksOptions {
 export async function openPacks(a: OpenPacksOptions): Promise<PackSource | null> {
   const { queue, packed } = a;
   const say = a.warn ?? ((m: string) => console.warn(m));
-  const folder = a.folder ?? PACK_FOLDER;
-  const indexUrl = `${folder}/${PACK_INDEX}`;
+  const indexUrl = `${PACK_FOLDER}/${PACK_INDEX}`;
   const index = await fetchIndex(queue, indexUrl);
   if (!('index' in index)) {
     if (index.missing && !packed) return null;
@@ -197,7 +194,7 @@ export async function openPacks(a: OpenPacksOptions): Promise<PackSource | null>
   const shares = packSizes(index.index).map((size) => progress.track(size));
   await (a.after ?? Promise.resolve()).catch(() => undefined);
   return new PackSource(index.index, (name, size, i) =>
-    queue.fetchOnce(`${folder}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: shares[i] }),
+    queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: shares[i] }),
   );
 }
 

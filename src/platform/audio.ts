@@ -64,6 +64,8 @@ export class WebAudioBackend implements SoundBackend {
   /** While a scene runs from which a long sound is a press away, they are all kept decoded. */
   private tracksReady = false;
   private readyRound = 0;
+  /** A context of each sample rate the sound files declare, made once, to decode them at their own rate. */
+  private readonly decoders = new Map<number, BaseAudioContext>();
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
@@ -87,12 +89,19 @@ export class WebAudioBackend implements SoundBackend {
     // half or less of a usual output), and the source node resamples as it
     // plays, as it does for any pitch.
     const rate = ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
-    const decoder =
-      rate !== undefined && rate !== this.context.sampleRate && typeof OfflineAudioContext === 'function'
-        ? new OfflineAudioContext(1, 1, rate)
-        : this.context;
-    const buffer = await decoder.decodeAudioData(data);
+    const buffer = await this.decoderAt(rate).decodeAudioData(data);
     this.buffers.set(resource, buffer);
+  }
+
+  /** The context that decodes at `rate`: the output's own when it has that rate, or none is told or possible. */
+  private decoderAt(rate: number | undefined): BaseAudioContext {
+    if (rate === undefined || rate === this.context.sampleRate || typeof OfflineAudioContext !== 'function') return this.context;
+    let decoder = this.decoders.get(rate);
+    if (decoder === undefined) {
+      decoder = new OfflineAudioContext(1, 1, rate);
+      this.decoders.set(rate, decoder);
+    }
+    return decoder;
   }
 
   duration(resource: string): number | undefined {

@@ -28,8 +28,6 @@ export interface RequestQueueOptions {
 }
 
 export interface FetchOnceOptions {
-  /** Milliseconds without a byte after which an attempt is dropped; the queue's own when not given. */
-  readonly silenceMs?: number;
   /** The size the file should have: fewer bytes is a short transfer, resumed. */
   readonly expectedSize?: number;
   readonly cache?: RequestCache;
@@ -90,16 +88,14 @@ export class RequestQueue {
    * Fetches one file outside the slots (a pack, which many files wait on).
    * An attempt that stays silent for the silence limit, breaks, or comes up
    * short is resumed after a growing wait; rejects at once on 404 or 410, and
-   * after the queue's attempts in a row that brought no new byte. A number
-   * for `opts` is the silence limit.
+   * after the queue's attempts in a row that brought no new byte.
    */
-  fetchOnce(url: string, opts: FetchOnceOptions | number = {}): Promise<Blob> {
-    const o: FetchOnceOptions = typeof opts === 'number' ? { silenceMs: opts } : opts;
+  fetchOnce(url: string, o: FetchOnceOptions = {}): Promise<Blob> {
     const counter = o.bytes === undefined ? this.bytes : o.bytes;
     return transfer(url, {
       fetch: this.fetchFn,
       timers: this.timers,
-      policy: { ...this.policy, ...(o.silenceMs === undefined ? {} : { silenceMs: o.silenceMs }) },
+      policy: this.policy,
       expectedSize: o.expectedSize,
       cache: o.cache,
       share: counter === false ? undefined : counter instanceof ByteShare ? counter : counter.track(o.expectedSize ?? 0),

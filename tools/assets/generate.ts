@@ -123,10 +123,12 @@ async function readIfThere(path: string): Promise<Uint8Array | undefined> {
 /** A temporary name beside the file; a name ending so is never an asset. */
 const TEMPORARY = '.partial';
 
-async function writeAtomically(path: string, bytes: Uint8Array): Promise<void> {
+/** Writes the file whole under a temporary name, runs `beforeRename` (if any), then puts it in place. */
+async function writeAtomically(path: string, bytes: Uint8Array, beforeRename?: () => Promise<void>): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const temporary = `${path}${TEMPORARY}`;
   await writeFile(temporary, bytes);
+  await beforeRename?.();
   await rename(temporary, path);
 }
 
@@ -231,12 +233,8 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   };
   /** Writes a file and records it; the journal names it before it is in place, so no kill leaves it unaccounted for. */
   const land = async (job: Job, output: Output, bytes: Uint8Array): Promise<void> => {
-    const path = join(folderOf(output), output.file);
     const entry = entryFor(recipeHash(job, output), bytes);
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(`${path}${TEMPORARY}`, bytes);
-    await journals[output.folder].note({ file: output.file, entry });
-    await rename(`${path}${TEMPORARY}`, path);
+    await writeAtomically(join(folderOf(output), output.file), bytes, () => journals[output.folder].note({ file: output.file, entry }));
     records[output.folder].files[output.file] = entry;
     written.push(label(output));
     changed[output.folder] = true;
