@@ -293,9 +293,10 @@ async function generateHoldingTheLock(options: GenerateOptions): Promise<Generat
   /**
    * Writes a file and records it; the journal names it before it is in place,
    * so no kill leaves it unaccounted for. Just before, the path is read again:
-   * a file a person put there since it was decided (`was`) is kept.
+   * a file a person put there since it was decided (`was`) is kept. Says
+   * whether the file landed.
    */
-  const land = async (job: Job, output: Output, bytes: Uint8Array, was: Uint8Array | undefined): Promise<void> => {
+  const land = async (job: Job, output: Output, bytes: Uint8Array, was: Uint8Array | undefined): Promise<boolean> => {
     const path = join(folderOf(output), output.file);
     const entry = entryFor(recipeHash(job, output), bytes);
     const placed = await writeAtomically(path, bytes, async () => {
@@ -308,10 +309,11 @@ async function generateHoldingTheLock(options: GenerateOptions): Promise<Generat
       byHand.push(label(output));
       await forget(output);
       warn(`assets: ${path} was put there while the generator ran; it is kept`);
-      return;
+      return false;
     }
     own(job, output, bytes);
     written.push(label(output));
+    return true;
   };
   const twinNotMade = (job: Job, output: Output): void =>
     warn(`assets: ${job.outputs[0].file} was placed by hand, so its twin ${label(output)} is not made; add one by hand`);
@@ -398,7 +400,7 @@ async function generateHoldingTheLock(options: GenerateOptions): Promise<Generat
         twinNotMade(p.job, output);
         continue;
       }
-      await land(p.job, output, made, onDisk);
+      if (!(await land(p.job, output, made, onDisk)) && o === 0) soundIsOwn = false;
     }
   };
 
