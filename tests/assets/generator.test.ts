@@ -216,12 +216,12 @@ describe('later runs', () => {
     const bytesOf = (file: string) => readFile(join(outDir, file));
     await writeFile(join(other, 'brattleKip.ogg'), '');
     await writeFile(join(other, 'KavvelUp.png'), (await bytesOf('KavvelUp.png')).subarray(0, 3000));
-    await copyFile(join(outDir, 'KavvelDown.png'), join(other, 'KavvelDown.png'));
-    const only = ['brattleKip.ogg', 'kavvel\\KavvelUp.png', 'kavvel\\KavvelDown.png'];
+    await copyFile(join(outDir, 'KavvelIdle1.png'), join(other, 'KavvelIdle1.png'));
+    const only = ['brattleKip.ogg', 'kavvel\\KavvelUp.png', 'kavvel\\KavvelIdle1.png'];
     const result = await generateAssets({ outDir: other, mp3Dir: join(other, 'mp3'), only, ...quiet });
-    expect([result.written.sort(), result.current, result.byHand]).toEqual([['KavvelUp.png', 'brattleKip.ogg', 'mp3:brattleKip.mp3'], ['KavvelDown.png'], []]);
+    expect([result.written.sort(), result.current, result.byHand]).toEqual([['KavvelUp.png', 'brattleKip.ogg', 'mp3:brattleKip.mp3'], ['KavvelIdle1.png'], []]);
     for (const file of ['brattleKip.ogg', 'KavvelUp.png']) expect(Buffer.compare(await readFile(join(other, file)), await bytesOf(file)), file).toBe(0);
-    await expect(recorded(other)).resolves.toHaveProperty(['KavvelDown.png']);
+    await expect(recorded(other)).resolves.toHaveProperty(['KavvelIdle1.png']);
   });
 
   it('keep a file a person puts in place while the run makes it, and make its sound no twin', async () => {
