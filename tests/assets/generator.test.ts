@@ -232,7 +232,9 @@ describe('later runs', () => {
     // The click lands long before the track is made; by then every file has been decided.
     const only = ['inst\\inst\\Kuvol_Inst.ogg', 'brattleKip.ogg'];
     const run = generateAssets({ outDir: other, mp3Dir: join(other, 'mp3'), only, threads: 2, warn: (m) => warnings.push(m) });
-    while (!(await stat(join(other, 'brattleKip.ogg')).catch(() => undefined))) await new Promise((r) => setTimeout(r, 5));
+    let ended = false;
+    void run.finally(() => (ended = true)).catch(() => {});
+    while (!ended && !(await stat(join(other, 'brattleKip.ogg')).catch(() => undefined))) await new Promise((r) => setTimeout(r, 5));
     await writeFile(join(other, file), own);
     const result = await run;
     expect([result.written.sort(), result.byHand]).toEqual([['brattleKip.ogg', 'mp3:brattleKip.mp3'], [file]]);
