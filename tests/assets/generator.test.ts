@@ -210,6 +210,43 @@ describe('later runs', () => {
     expect((await generateAssets({ outDir, mp3Dir, only: [name], ...quiet })).written).toEqual([file]);
   });
 
+  it('in a folder without a record, remake an empty file and one that is a beginning of what they make, and take back a whole one', async () => {
+    const other = join(root, 'unrecorded');
+    await mkdir(other, { recursive: true });
+    const bytesOf = (file: string) => readFile(join(outDir, file));
+    await writeFile(join(other, 'brattleKip.ogg'), '');
+    await writeFile(join(other, 'KavvelUp.png'), (await bytesOf('KavvelUp.png')).subarray(0, 3000));
+    await copyFile(join(outDir, 'KavvelIdle1.png'), join(other, 'KavvelIdle1.png'));
+    const only = ['brattleKip.ogg', 'kavvel\\KavvelUp.png', 'kavvel\\KavvelIdle1.png'];
+    const result = await generateAssets({ outDir: other, mp3Dir: join(other, 'mp3'), only, ...quiet });
+    expect([result.written.sort(), result.current, result.byHand]).toEqual([['KavvelUp.png', 'brattleKip.ogg', 'mp3:brattleKip.mp3'], ['KavvelIdle1.png'], []]);
+    for (const file of ['brattleKip.ogg', 'KavvelUp.png']) expect(Buffer.compare(await readFile(join(other, file)), await bytesOf(file)), file).toBe(0);
+    await expect(recorded(other)).resolves.toHaveProperty(['KavvelIdle1.png']);
+  });
+
+  it('keep a file a person puts in place while the run makes it, and make its sound no twin', async () => {
+    const other = join(root, 'meanwhile');
+    const file = 'Kuvol_Inst.ogg';
+    const own = 'a person’s track';
+    const warnings: string[] = [];
+    // The click lands long before the track is made; by then every file has been decided.
+    const only = ['inst\\inst\\Kuvol_Inst.ogg', 'brattleKip.ogg'];
+    const run = generateAssets({ outDir: other, mp3Dir: join(other, 'mp3'), only, threads: 2, warn: (m) => warnings.push(m) });
+    let ended = false;
+    void run.finally(() => (ended = true)).catch(() => {});
+    while (!ended && !(await stat(join(other, 'brattleKip.ogg')).catch(() => undefined))) await new Promise((r) => setTimeout(r, 5));
+    await writeFile(join(other, file), own);
+    const result = await run;
+    expect([result.written.sort(), result.byHand]).toEqual([['brattleKip.ogg', 'mp3:brattleKip.mp3'], [file]]);
+    expect(await readFile(join(other, file), 'utf8')).toBe(own);
+    expect(warnings.filter((w) => w.includes(file))).toEqual([
+      `assets: ${join(other, file)} was put there while the generator ran; it is kept`,
+      `assets: ${file} was placed by hand, so its twin mp3:Kuvol_Inst.mp3 is not made; add one by hand`,
+    ]);
+    await expect(recorded(other)).resolves.not.toHaveProperty([file]);
+    expect(await readdir(join(other, 'mp3'))).not.toContain('Kuvol_Inst.mp3');
+  });
+
   it('rewrite the pictures of an object whose size changed, and only those', async () => {
     const resized = {
       ...project,

@@ -1,15 +1,17 @@
 /**
- * The generator stopped or killed part way, by the command line as a person
- * runs it, and run again: the folders end as a clean generation leaves them,
- * and nothing it wrote is taken for a person's file.
+ * The generator stopped or killed part way, left with a damaged record or
+ * journal, or started twice at once, by the command line as a person runs it,
+ * and run again: the folders end as a clean generation leaves them, and
+ * nothing it wrote is taken for a person's file.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, truncate } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateAssets } from '../../tools/assets/generate';
+import { generateAssets, MANIFEST_FILE } from '../../tools/assets/generate';
+import { JOURNAL_FILE, journalText, type ManifestEntry } from '../../tools/assets/manifest';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -176,5 +178,99 @@ describe('a run killed outright', () => {
     const folder = { assets: join(root, 'tracks', 'assets'), mp3: join(root, 'tracks', 'assets-mp3') };
     const run = await generate(folder, { signal: 'SIGKILL', at: { newFiles: 1 } }, tracks, Math.min(tracks.length, availableParallelism()));
     expect([run.killed, run.signal, run.stderr]).toEqual([true, 'SIGKILL', '']);
+  });
+});
+
+type Dirs = { assets: string; mp3: string };
+
+const SUMMARY = /^assets: (\d+) written, (\d+) skipped \((\d+) up to date, (\d+) placed by hand\) in [\d.]+ s$/m;
+
+/** What a run's summary line counts: written, up to date, placed by hand. */
+function counts(run: Run): [number, number, number] {
+  const m = SUMMARY.exec(run.stdout);
+  if (!m) throw new Error(`no summary in ${JSON.stringify(run.stdout)} (${run.stderr})`);
+  return [Number(m[1]), Number(m[3]), Number(m[4])];
+}
+
+async function readRecord(path: string): Promise<{ generator: string; files: Record<string, ManifestEntry> }> {
+  return JSON.parse(await readFile(path, 'utf8')) as { generator: string; files: Record<string, ManifestEntry> };
+}
+
+describe('a damaged record or journal', () => {
+  const cutInHalf = async (path: string): Promise<void> => truncate(path, Math.floor((await readFile(path)).length / 2));
+  const damages: [string, (dirs: Dirs) => Promise<void>, number][] = [
+    ['the record cut in half', (dirs) => cutInHalf(join(dirs.assets, MANIFEST_FILE)), 0],
+    ['the record emptied', (dirs) => truncate(join(dirs.assets, MANIFEST_FILE), 0), 0],
+    ['the twins’ record overwritten with bytes of no record', (dirs) => writeFile(join(dirs.mp3, MANIFEST_FILE), Buffer.alloc(900, 0xa7)), 0],
+    [
+      'a record entry of garbage among good ones',
+      async (dirs) => {
+        const path = join(dirs.assets, MANIFEST_FILE);
+        const record = await readRecord(path);
+        await writeFile(path, JSON.stringify({ ...record, files: { ...record.files, 'KavvelUp.png': 'garbage' } }));
+      },
+      0,
+    ],
+    [
+      'the record cut in half, then a file deleted',
+      async (dirs) => {
+        await cutInHalf(join(dirs.assets, MANIFEST_FILE));
+        await rm(join(dirs.assets, 'KavvelUp.png'));
+      },
+      1,
+    ],
+    [
+      // As a run of an earlier generator rewrote the record after the one above.
+      'a record that kept one entry of all',
+      async (dirs) => {
+        const path = join(dirs.assets, MANIFEST_FILE);
+        const record = await readRecord(path);
+        await writeFile(path, JSON.stringify({ ...record, files: { 'KavvelUp.png': record.files['KavvelUp.png'] } }));
+      },
+      0,
+    ],
+    [
+      // A run killed outright: the record lacks the files its journal notes; then the journal was cut in its third line.
+      'the journal cut in the middle of a line',
+      async (dirs) => {
+        const path = join(dirs.assets, MANIFEST_FILE);
+        const record = await readRecord(path);
+        const noted = Object.keys(record.files).sort().slice(-6);
+        const lines = noted.map((file) => journalText({ file, entry: record.files[file] }));
+        for (const file of noted) delete record.files[file];
+        await writeFile(path, JSON.stringify(record));
+        await writeFile(join(dirs.assets, JOURNAL_FILE), lines.join('').slice(0, lines[0].length + lines[1].length + 20));
+      },
+      0,
+    ],
+  ];
+
+  it.each(damages)('%s: one run puts it right, with nothing placed by hand, and the next finds all done', async (how, damage, deleted) => {
+    const dirs = { assets: join(root, 'damaged', how, 'assets'), mp3: join(root, 'damaged', how, 'assets-mp3') };
+    await cp(clean.assets, dirs.assets, { recursive: true });
+    await cp(clean.mp3, dirs.mp3, { recursive: true });
+    await damage(dirs);
+    const mended = await generate(dirs);
+    expect(mended.code, mended.stderr).toBe(0);
+    // Taken back as they are: nothing rewritten but what was deleted.
+    expect(counts(mended)).toEqual([deleted, total - deleted, 0]);
+    const again = await generate(dirs);
+    expect([again.stderr, counts(again)]).toEqual(['', [0, total, 0]]);
+    await expectLikeClean(dirs);
+  });
+});
+
+describe('two runs at once in the same folders', () => {
+  it('the later waits for the earlier, and they and a third leave a clean generation with nothing placed by hand', async () => {
+    const dirs = { assets: join(root, 'together', 'assets'), mp3: join(root, 'together', 'assets-mp3') };
+    const first = generate(dirs);
+    await new Promise((r) => setTimeout(r, 1000));
+    const [a, b] = await Promise.all([first, generate(dirs)]);
+    expect([a.code, a.stderr, counts(a)]).toEqual([0, '', [total, 0, 0]]);
+    expect([b.code, b.stderr, counts(b)]).toEqual([0, '', [0, total, 0]]);
+    expect(b.stdout).toMatch(/^assets: waiting for the generator run in process \d+ to finish \(it holds .*\.generator-lock\)\n/);
+    const third = await generate(dirs);
+    expect([third.stdout.split('\n').length, counts(third)]).toEqual([2, [0, total, 0]]);
+    await expectLikeClean(dirs);
   });
 });

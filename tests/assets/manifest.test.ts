@@ -2,7 +2,17 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entryFor, foldJournal, isBeginningOf, JOURNAL_FILE, journalText, verdict, type ManifestEntry } from '../../tools/assets/manifest';
+import {
+  entryFor,
+  foldJournal,
+  isBeginningOf,
+  JOURNAL_FILE,
+  journalText,
+  placedEntryFor,
+  verdict,
+  type ManifestEntry,
+  type PlacedEntry,
+} from '../../tools/assets/manifest';
 
 const written = new Uint8Array(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
 const entry = entryFor('recipe-1', written);
@@ -18,7 +28,11 @@ describe('what the generator does with a file that is there', () => {
   it.each([
     ['missing, though recorded', undefined, entry, 'recipe-1', 'write'],
     ['missing, never recorded', undefined, undefined, 'recipe-1', 'write'],
-    ['not recorded: a person put it there', written, undefined, 'recipe-1', 'by-hand'],
+    // A record lost or cut short: only what the recipe makes now tells whose it is.
+    ['not recorded', written, undefined, 'recipe-1', 'compare'],
+    ['not recorded, empty', new Uint8Array(0), undefined, 'recipe-1', 'write'],
+    ['recorded as a person’s', written, undefined, 'recipe-1', 'by-hand', placedEntryFor(written)],
+    ['recorded as a person’s, changed since', picture, undefined, 'recipe-1', 'compare', placedEntryFor(written)],
     ['as written, recipe unchanged', written, entry, 'recipe-1', 'current'],
     ['as written, recipe changed', written, entry, 'recipe-2', 'write'],
     ['emptied', new Uint8Array(0), pictureEntry, 'recipe-1', 'write'],
@@ -28,8 +42,8 @@ describe('what the generator does with a file that is there', () => {
     ['a picture with bytes after its end', Uint8Array.from([...picture, 1, 2, 3]), pictureEntry, 'recipe-1', 'compare'],
     ['a whole picture of other bytes, same start', png(2), pictureEntry, 'recipe-1', 'compare'],
     ['a whole picture of other bytes, recipe changed', png(2), pictureEntry, 'recipe-2', 'compare'],
-  ] as const)('%s', (_case, onDisk, recorded, recipe, expected) => {
-    expect(verdict(onDisk, recorded, recipe)).toBe(expected);
+  ] as const)('%s', (_case, onDisk, recorded, recipe, expected, placed?: PlacedEntry) => {
+    expect(verdict(onDisk, recorded, recipe, placed)).toBe(expected);
   });
 
   it.each([

@@ -7,7 +7,8 @@
  *
  * Stopped (Ctrl-C, SIGTERM) it says so in one line and exits with 130 or
  * 143; killed outright it leaves its journal, which the next run folds into
- * the record. Either way the next run goes on where it stopped.
+ * the record. Either way the next run goes on where it stopped. A run started
+ * while another works in the same folders waits for it, and says so.
  */
 import { open, readdir, readFile, mkdir, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -16,6 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { platformIconKeys, project as gameProject, gameObjects, padButtonNames, resourceTable, singerNames } from '../../src/project/index';
 import { hasMagic, kindOfFile } from './magic';
+import { lockFolder, type LockHolder } from './lock';
 import {
   entryFor,
   foldJournal,
@@ -23,6 +25,7 @@ import {
   JOURNAL_FILE,
   journalText,
   MANIFEST_FILE,
+  placedEntryFor,
   readManifests,
   sha256,
   verdict,
@@ -49,6 +52,8 @@ export interface GenerateOptions {
   /** Render processes; one per core when left out. */
   readonly threads?: number;
   readonly warn?: (message: string) => void;
+  /** Told, once for each, of a run in another process that holds a folder this run waits for. */
+  readonly onWait?: (holder: LockHolder) => void;
   /** Stops the run: no file is begun after it, the record is written, and the run fails with `GenerationStopped`. */
   readonly signal?: AbortSignal;
 }
@@ -63,6 +68,7 @@ export interface GenerateResult {
   /** Of those, the ones whose bytes are not of their kind. */
   readonly malformed: string[];
   readonly warnings: string[];
+  /** The run's own time, not counting a wait for another run. */
   readonly seconds: number;
 }
 
@@ -123,16 +129,29 @@ async function readIfThere(path: string): Promise<Uint8Array | undefined> {
 /** A temporary name beside the file; a name ending so is never an asset. */
 const TEMPORARY = '.partial';
 
-/** Writes the file whole under a temporary name, runs `beforeRename` (if any), then puts it in place. */
-async function writeAtomically(path: string, bytes: Uint8Array, beforeRename?: () => Promise<void>): Promise<void> {
+/**
+ * Writes the file whole under a temporary name, runs `beforeRename` (if any),
+ * then puts it in place; unless `beforeRename` says no, and the temporary
+ * file goes. Says whether the file was put in place.
+ */
+async function writeAtomically(path: string, bytes: Uint8Array, beforeRename?: () => Promise<boolean>): Promise<boolean> {
   await mkdir(dirname(path), { recursive: true });
   const temporary = `${path}${TEMPORARY}`;
   await writeFile(temporary, bytes);
-  await beforeRename?.();
+  if (beforeRename && !(await beforeRename())) {
+    await rm(temporary, { force: true });
+    return false;
+  }
   await rename(temporary, path);
+  return true;
 }
 
-/** Removes what a killed run left half-written. */
+/** Whether two readings of a path are alike: both missing, or the same bytes. */
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : Buffer.compare(a, b) === 0;
+}
+
+/** Removes what a killed run left half-written; only under the folder's lock, so that no run under way loses its own. */
 async function removeTemporaries(folder: string): Promise<void> {
   const names = await readdir(folder, { recursive: true }).catch(() => [] as string[]);
   await Promise.all(names.filter((n) => n.endsWith(TEMPORARY)).map((n) => rm(join(folder, n), { force: true })));
@@ -140,8 +159,10 @@ async function removeTemporaries(folder: string): Promise<void> {
 
 /** The record as it is written: files in the order of their names, so that the same files give the same bytes. */
 function recordText(record: Manifest): string {
-  const files = Object.fromEntries(Object.entries(record.files).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  return `${JSON.stringify({ generator: record.generator, files }, null, 1)}\n`;
+  const sorted = <T>(part: Record<string, T>): Record<string, T> =>
+    Object.fromEntries(Object.entries(part).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  const placed = Object.keys(record.placed).length > 0 ? { placed: sorted(record.placed) } : {};
+  return `${JSON.stringify({ generator: record.generator, files: sorted(record.files), ...placed }, null, 1)}\n`;
 }
 
 /** A folder's journal, opened at its first line; lines are written one after another, in order. */
@@ -182,12 +203,37 @@ function cost(job: Job): number {
 interface Planned {
   readonly job: Job;
   readonly outputs: number[];
-  /** The bytes on disk of the outputs to make again and compare, by index. */
-  readonly compare: ReadonlyMap<number, Uint8Array>;
+  /** What each output's path held when it was decided (undefined: nothing), by index. */
+  readonly was: ReadonlyMap<number, Uint8Array | undefined>;
+  /** The outputs whose bytes on disk are to be compared with what their recipe makes. */
+  readonly compare: ReadonlySet<number>;
+  /** Whether the sound, the first output, is the generator's: a person's sound gets no twin made up. */
+  readonly soundIsOwn: boolean;
   readonly source?: string;
 }
 
+/**
+ * Makes what is missing, stale or damaged in the folders. It holds the lock
+ * of both folders for the whole run (waiting while another run holds one),
+ * so two runs never work in them at once.
+ */
 export async function generateAssets(options: GenerateOptions): Promise<GenerateResult> {
+  const folders = [...new Set([resolve(options.outDir), resolve(options.mp3Dir)])].sort();
+  const releases: (() => Promise<void>)[] = [];
+  try {
+    for (const folder of folders) {
+      await mkdir(folder, { recursive: true });
+      const release = await lockFolder(folder, { signal: options.signal, onWait: options.onWait });
+      if (!release) throw new GenerationStopped([]);
+      releases.push(release);
+    }
+    return await generateHoldingTheLock(options);
+  } finally {
+    for (const release of releases.reverse()) await release();
+  }
+}
+
+async function generateHoldingTheLock(options: GenerateOptions): Promise<GenerateResult> {
   const started = performance.now();
   const outDir = resolve(options.outDir);
   const mp3Dir = resolve(options.mp3Dir);
@@ -203,13 +249,13 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   const folderOf = (output: Output): string => dirs[output.folder];
   const recordPaths = { assets: join(outDir, MANIFEST_FILE), mp3: join(mp3Dir, MANIFEST_FILE) };
   await Promise.all([removeTemporaries(outDir), removeTemporaries(mp3Dir)]);
-  const { records, moved } = await readManifests(recordPaths, version, warn);
+  const { records, damaged } = await readManifests(recordPaths, version, warn);
   // What a run killed outright had noted in its journal.
   const journalled: Record<Folder, boolean> = {
     assets: await foldJournal(outDir, records.assets.files),
     mp3: await foldJournal(mp3Dir, records.mp3.files),
   };
-  const changed: Record<Folder, boolean> = { assets: moved || journalled.assets, mp3: moved || journalled.mp3 };
+  const changed: Record<Folder, boolean> = { assets: damaged.assets || journalled.assets, mp3: damaged.mp3 || journalled.mp3 };
   const journals = { assets: journalOf(outDir), mp3: journalOf(mp3Dir) };
   const written: string[] = [];
   const current: string[] = [];
@@ -231,13 +277,43 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     delete records[output.folder].files[output.file];
     changed[output.folder] = true;
   };
-  /** Writes a file and records it; the journal names it before it is in place, so no kill leaves it unaccounted for. */
-  const land = async (job: Job, output: Output, bytes: Uint8Array): Promise<void> => {
-    const entry = entryFor(recipeHash(job, output), bytes);
-    await writeAtomically(join(folderOf(output), output.file), bytes, () => journals[output.folder].note({ file: output.file, entry }));
-    records[output.folder].files[output.file] = entry;
-    written.push(label(output));
+  /** Records a file as the generator's: written by it, or found to hold what it makes. */
+  const own = (job: Job, output: Output, bytes: Uint8Array): void => {
+    const record = records[output.folder];
+    record.files[output.file] = entryFor(recipeHash(job, output), bytes);
+    delete record.placed[output.file];
     changed[output.folder] = true;
+  };
+  /** Records a file as a person's, so that later runs leave it without making it again. */
+  const persons = async (output: Output, bytes: Uint8Array): Promise<void> => {
+    await forget(output);
+    records[output.folder].placed[output.file] = placedEntryFor(bytes);
+    changed[output.folder] = true;
+  };
+  /**
+   * Writes a file and records it; the journal names it before it is in place,
+   * so no kill leaves it unaccounted for. Just before, the path is read again:
+   * a file a person put there since it was decided (`was`) is kept. Says
+   * whether the file landed.
+   */
+  const land = async (job: Job, output: Output, bytes: Uint8Array, was: Uint8Array | undefined): Promise<boolean> => {
+    const path = join(folderOf(output), output.file);
+    const entry = entryFor(recipeHash(job, output), bytes);
+    const placed = await writeAtomically(path, bytes, async () => {
+      if (!sameBytes(await readIfThere(path), was)) return false;
+      await journals[output.folder].note({ file: output.file, entry });
+      return true;
+    });
+    if (!placed) {
+      // The next run decides it as any file it finds there.
+      byHand.push(label(output));
+      await forget(output);
+      warn(`assets: ${path} was put there while the generator ran; it is kept`);
+      return false;
+    }
+    own(job, output, bytes);
+    written.push(label(output));
+    return true;
   };
   const twinNotMade = (job: Job, output: Output): void =>
     warn(`assets: ${job.outputs[0].file} was placed by hand, so its twin ${label(output)} is not made; add one by hand`);
@@ -249,7 +325,8 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
         Promise.all(
           job.outputs.map(async (output): Promise<{ verdict: Verdict; bytes?: Uint8Array }> => {
             const bytes = await readIfThere(join(folderOf(output), output.file));
-            return { verdict: verdict(bytes, records[output.folder].files[output.file], recipeHash(job, output)), bytes };
+            const record = records[output.folder];
+            return { verdict: verdict(bytes, record.files[output.file], recipeHash(job, output), record.placed[output.file]), bytes };
           }),
         ),
       ),
@@ -257,18 +334,20 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     const planned: Planned[] = [];
     jobs.forEach((job, j) => {
       const outputs: number[] = [];
-      const compare = new Map<number, Uint8Array>();
+      const was = new Map<number, Uint8Array | undefined>();
+      const compare = new Set<number>();
+      const soundIsOwn = verdicts[j][0].verdict !== 'by-hand';
       job.outputs.forEach((output, o) => {
         const { verdict: v, bytes } = verdicts[j][o];
         // A twin follows its sound: a sound a person placed gets no made-up twin.
-        if (o > 0 && verdicts[j][0].verdict === 'by-hand') {
-          if (v === 'write') twinNotMade(job, output);
+        if (o > 0 && !soundIsOwn && v === 'write') {
+          twinNotMade(job, output);
           return;
         }
-        if (v === 'write') outputs.push(o);
-        else if (v === 'compare') {
+        if (v === 'write' || v === 'compare') {
           outputs.push(o);
-          compare.set(o, bytes!);
+          was.set(o, bytes);
+          if (v === 'compare') compare.add(o);
         } else if (v === 'current') current.push(label(output));
         else {
           byHand.push(label(output));
@@ -279,38 +358,49 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
           }
         }
       });
-      if (outputs.length > 0) planned.push({ job, outputs, compare, source });
+      if (outputs.length > 0) planned.push({ job, outputs, was, compare, soundIsOwn, source });
     });
     return planned;
   };
 
   const make = async (active: RenderPool, p: Planned): Promise<void> => {
     const files = await active.render({ job: p.job, outputs: p.outputs, source: p.source });
-    let soundIsOwn = true;
+    let soundIsOwn = p.soundIsOwn;
     for (const [i, o] of p.outputs.entries()) {
       // A file begun is finished; none is begun once the run is stopped.
       if (stopped()) return;
       const output = p.job.outputs[o];
-      const onDisk = p.compare.get(o);
-      if (onDisk !== undefined && !isBeginningOf(onDisk, files[i])) {
-        // Not what the generator wrote, nor a beginning of what it makes: a person's file, whatever it holds.
-        byHand.push(label(output));
-        await forget(output);
-        const kind = kindOfFile(output.file);
-        const ofNoKind = kind !== undefined && !hasMagic(kind, onDisk);
-        if (ofNoKind) malformed.push(label(output));
-        warn(
-          `assets: ${join(folderOf(output), output.file)} is not the file the generator wrote${ofNoKind ? ` (nor a ${kind} file)` : ''}; ` +
-            'it is taken as placed by hand and kept',
-        );
-        if (o === 0) soundIsOwn = false;
-        continue;
+      const made = files[i];
+      const onDisk = p.was.get(o);
+      if (p.compare.has(o) && onDisk !== undefined) {
+        if (onDisk.length === made.length && isBeginningOf(onDisk, made)) {
+          // What the generator makes, though its record lacks it (lost, cut short): its own, taken back.
+          own(p.job, output, made);
+          current.push(label(output));
+          continue;
+        }
+        if (!isBeginningOf(onDisk, made)) {
+          // Not what the generator makes, nor a beginning of it: a person's file, whatever it holds.
+          byHand.push(label(output));
+          const kind = kindOfFile(output.file);
+          const ofNoKind = kind !== undefined && !hasMagic(kind, onDisk);
+          if (ofNoKind) malformed.push(label(output));
+          const path = join(folderOf(output), output.file);
+          if (records[output.folder].files[output.file]) {
+            warn(`assets: ${path} is not the file the generator wrote${ofNoKind ? ` (nor a ${kind} file)` : ''}; it is taken as placed by hand and kept`);
+          } else if (ofNoKind) {
+            warn(`assets: ${path} was placed by hand and is not a ${kind} file; left as it is`);
+          }
+          await persons(output, onDisk);
+          if (o === 0) soundIsOwn = false;
+          continue;
+        }
       }
       if (o > 0 && !soundIsOwn) {
         twinNotMade(p.job, output);
         continue;
       }
-      await land(p.job, output, files[i]);
+      if (!(await land(p.job, output, made, onDisk)) && o === 0) soundIsOwn = false;
     }
   };
 
@@ -396,7 +486,9 @@ async function main(): Promise<void> {
     });
   }
   try {
-    const result = await generateAssets({ outDir: values.out, mp3Dir: values.mp3, only: values.only, threads, signal: stop.signal });
+    const onWait = ({ pid, path }: LockHolder): void =>
+      console.log(`assets: waiting for the generator run in process ${pid} to finish (it holds ${path})`);
+    const result = await generateAssets({ outDir: values.out, mp3Dir: values.mp3, only: values.only, threads, signal: stop.signal, onWait });
     const skipped = result.current.length + result.byHand.length;
     console.log(
       `assets: ${result.written.length} written, ${skipped} skipped (${result.current.length} up to date, ${result.byHand.length} placed by hand` +

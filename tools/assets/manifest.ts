@@ -1,17 +1,22 @@
 /**
  * The generator's record of what it wrote into a folder: for every file, the
- * hash of the recipe that made it and the hash and size of what it wrote.
+ * hash of the recipe that made it and the hash and size of what it wrote;
+ * and, apart, the hash and size of each file a person put in place of one.
  * Each folder keeps its own record beside its files, so deleting one folder
  * leaves the other's record whole.
  *
  * The rule for a file that is there already:
- * - not in the record: a person put it there; it is left alone;
  * - its bytes are the ones recorded: the generator's own; rewritten only if
  *   its recipe has changed since;
- * - its bytes differ and it is empty: the generator's own, damaged; rewritten;
- * - its bytes differ otherwise: made again and compared; a beginning of what
- *   the recipe makes now is the generator's own, cut short, and rewritten;
- *   anything else, whatever its content, a person put there, and it is kept.
+ * - empty: the generator's own, damaged (a person's file holds something);
+ *   rewritten;
+ * - its bytes are those recorded as a person's: left alone;
+ * - otherwise, recorded or not: made again and compared. The very bytes the
+ *   recipe makes now are the generator's own, taken back into the record (a
+ *   record or journal lost or cut short loses no file to a person); a
+ *   beginning of them is the generator's own, cut short, and rewritten;
+ *   anything else, whatever its content, a person put there: it is kept and
+ *   recorded as a person's, so that it is not made again on every run.
  * A missing file is always written.
  *
  * So that no file the generator wrote is ever taken for a person's, the
@@ -37,10 +42,18 @@ export interface ManifestEntry {
   readonly size: number;
 }
 
+/** A file a person put where the generator would write one. */
+export interface PlacedEntry {
+  readonly bytes: string;
+  readonly size: number;
+}
+
 export interface Manifest {
   readonly generator: string;
-  /** By the file's path in the folder. */
+  /** The generator's files, by their path in the folder. */
   readonly files: Record<string, ManifestEntry>;
+  /** A person's files, by their path in the folder. */
+  readonly placed: Record<string, PlacedEntry>;
 }
 
 export function sha256(data: Uint8Array | string): string {
@@ -51,59 +64,98 @@ export function entryFor(recipe: string, bytes: Uint8Array): ManifestEntry {
   return { recipe, bytes: sha256(bytes), size: bytes.length };
 }
 
+export function placedEntryFor(bytes: Uint8Array): PlacedEntry {
+  return { bytes: sha256(bytes), size: bytes.length };
+}
+
+/** Whether the bytes are the ones an entry records. */
+export function holds(bytes: Uint8Array, entry: PlacedEntry): boolean {
+  return bytes.length === entry.size && sha256(bytes) === entry.bytes;
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+function isPlacedEntry(x: unknown): x is PlacedEntry {
+  return isObject(x) && typeof x.bytes === 'string' && typeof x.size === 'number';
+}
+
 function isEntry(x: unknown): x is ManifestEntry {
-  const e = x as Partial<ManifestEntry> | null;
-  return typeof e === 'object' && e !== null && typeof e.recipe === 'string' && typeof e.bytes === 'string' && typeof e.size === 'number';
+  return isPlacedEntry(x) && typeof (x as { recipe?: unknown }).recipe === 'string';
 }
 
-function entriesOf(x: unknown): Record<string, ManifestEntry> {
-  const kept: Record<string, ManifestEntry> = {};
-  if (typeof x !== 'object' || x === null) return kept;
-  for (const [file, e] of Object.entries(x)) if (isEntry(e)) kept[file] = { recipe: e.recipe, bytes: e.bytes, size: e.size };
-  return kept;
+/** The well-formed entries of a record's part; `damaged` when it held anything else. */
+function entriesOf<T>(x: unknown, isOne: (e: unknown) => e is T, copy: (e: T) => T): { kept: Record<string, T>; damaged: boolean } {
+  const kept: Record<string, T> = {};
+  if (x === undefined) return { kept, damaged: false };
+  if (!isObject(x)) return { kept, damaged: true };
+  let damaged = false;
+  for (const [file, e] of Object.entries(x)) {
+    if (isOne(e)) kept[file] = copy(e);
+    else damaged = true;
+  }
+  return { kept, damaged };
 }
 
-/** The `files` of a record; undefined when there is none, or (with a warning) when it cannot be read. */
-async function readFiles(path: string, warn: (message: string) => void): Promise<Record<string, unknown> | undefined> {
+const files = (x: unknown) => entriesOf(x, isEntry, (e) => ({ recipe: e.recipe, bytes: e.bytes, size: e.size }));
+const placed = (x: unknown) => entriesOf(x, isPlacedEntry, (e) => ({ bytes: e.bytes, size: e.size }));
+
+interface RecordRead {
+  readonly files?: unknown;
+  readonly placed?: unknown;
+  /** Cut short, emptied or holding garbage. */
+  readonly damaged: boolean;
+}
+
+/** A record's parts as they are in its file; none when there is no record, or (damaged) when it cannot be read. */
+async function readRecord(path: string): Promise<RecordRead> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
   } catch {
-    return undefined;
+    return { damaged: false };
   }
   try {
-    const files = (JSON.parse(text) as { files?: unknown }).files;
-    if (typeof files === 'object' && files !== null) return files as Record<string, unknown>;
+    const record = JSON.parse(text) as unknown;
+    if (isObject(record) && isObject(record.files)) return { files: record.files, placed: record.placed, damaged: false };
   } catch {
-    // Said below.
+    // Damaged, as below.
   }
-  warn(`assets: ${path} is not readable; every file in its folder is taken as placed by hand`);
-  return undefined;
+  return { damaged: true };
 }
 
 export type Folder = 'assets' | 'mp3';
 
 /**
- * Reads the records of both folders; a missing one counts as empty, an
- * unreadable one too, with a warning. A record in the asset folder that
- * still holds both folders, as the generator once wrote it, gives the twins'
- * part to the twins' folder; `moved` then says both records are to be written anew.
+ * Reads the records of both folders; a missing one counts as empty. So does a
+ * damaged one (cut short, emptied, holding garbage), with a warning, and
+ * `damaged` says so, for it is to be written anew on this run. A record in
+ * the asset folder that still holds both folders, as the generator once
+ * wrote it, gives the twins' part to the twins' folder; both records are
+ * then `damaged` too, in that they are to be written anew.
  */
 export async function readManifests(
   paths: Readonly<Record<Folder, string>>,
   generator: string,
   warn: (message: string) => void,
-): Promise<{ records: Record<Folder, Manifest>; moved: boolean }> {
-  const assets = await readFiles(paths.assets, warn);
-  const mp3 = await readFiles(paths.mp3, warn);
-  const both = assets !== undefined && !isEntry(assets.assets) && typeof assets.assets === 'object' && typeof assets.mp3 === 'object';
-  return {
-    records: {
-      assets: { generator, files: entriesOf(both ? assets.assets : assets) },
-      mp3: { generator, files: entriesOf(mp3 ?? (both ? assets.mp3 : undefined)) },
-    },
-    moved: both,
+): Promise<{ records: Record<Folder, Manifest>; damaged: Record<Folder, boolean> }> {
+  const assets = await readRecord(paths.assets);
+  const mp3 = await readRecord(paths.mp3);
+  const a = isObject(assets.files) ? assets.files : {};
+  const both = !isEntry(a.assets) && isObject(a.assets) && isObject(a.mp3);
+  const parts = {
+    assets: { files: files(both ? a.assets : assets.files), placed: placed(assets.placed), read: assets },
+    mp3: { files: files(mp3.files ?? (both ? a.mp3 : undefined)), placed: placed(mp3.placed), read: mp3 },
   };
+  const records = {} as Record<Folder, Manifest>;
+  const damaged = {} as Record<Folder, boolean>;
+  for (const folder of ['assets', 'mp3'] as const) {
+    const part = parts[folder];
+    const bad = part.read.damaged || part.files.damaged || part.placed.damaged;
+    if (bad) warn(`assets: ${paths[folder]} is damaged; each file in its folder is made again and compared, and the record written anew`);
+    records[folder] = { generator, files: part.files.kept, placed: part.placed.kept };
+    damaged[folder] = bad || both;
+  }
+  return { records, damaged };
 }
 
 /**
@@ -112,12 +164,15 @@ export async function readManifests(
  */
 export type Verdict = 'write' | 'current' | 'by-hand' | 'compare';
 
-/** What to do with a file, given its bytes on disk (undefined: missing) and its record. */
-export function verdict(onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string): Verdict {
-  if (onDisk === undefined) return 'write';
-  if (!entry) return 'by-hand';
-  if (onDisk.length === entry.size && sha256(onDisk) === entry.bytes) return entry.recipe === recipe ? 'current' : 'write';
-  return onDisk.length === 0 ? 'write' : 'compare';
+/**
+ * What to do with a file, given its bytes on disk (undefined: missing), its
+ * record as the generator's and its record as a person's.
+ */
+export function verdict(onDisk: Uint8Array | undefined, entry: ManifestEntry | undefined, recipe: string, placed?: PlacedEntry): Verdict {
+  if (onDisk === undefined || onDisk.length === 0) return 'write';
+  if (entry && holds(onDisk, entry)) return entry.recipe === recipe ? 'current' : 'write';
+  if (placed && holds(onDisk, placed)) return 'by-hand';
+  return 'compare';
 }
 
 /** Whether the bytes on disk are what the recipe makes now, or a beginning of it. */
