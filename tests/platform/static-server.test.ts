@@ -542,7 +542,7 @@ describe('clients that never finish a request', () => {
 
   beforeAll(() => {
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
-    writeFileSync(path.join(dir, 'big.bin'), randomBytes(8 << 20));
+    writeFileSync(path.join(dir, 'big.bin'), randomBytes(32 << 20));
   });
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -579,7 +579,7 @@ describe('clients that never finish a request', () => {
   it('give up their place to a new connection at the cap; a download under way keeps its own', async () => {
     const server = await listen(dir, 0, '127.0.0.1', { maxConnections: 3 });
     try {
-      // A download that reads nothing for now, so its answer stays under way.
+      // A download that reads nothing for now, so its answer (more than the sockets' buffers hold) stays under way.
       const download = raw(server.port, 'GET /big.bin HTTP/1.1\r\nHost: localhost\r\n\r\n');
       await until(() => download.got.text.length > 0, 2000);
       download.socket.pause();
@@ -595,7 +595,7 @@ describe('clients that never finish a request', () => {
       let bytes = 0;
       download.socket.on('data', (d: Buffer) => (bytes += d.length));
       download.socket.resume();
-      expect(await until(() => bytes + download.got.text.length >= 8 << 20, 5000)).toBe(true);
+      expect(await until(() => bytes + download.got.text.length >= 32 << 20, 5000)).toBe(true);
       expect(download.got.closed).toBe(false);
     } finally {
       await server.close();
