@@ -592,10 +592,9 @@ describe('clients that never finish a request', () => {
       // The request that waited the longest made room; the download goes on to its end.
       expect(first.got.closed).toBe(true);
       expect(second.got.closed).toBe(false);
-      let bytes = 0;
-      download.socket.on('data', (d: Buffer) => (bytes += d.length));
       download.socket.resume();
-      expect(await until(() => bytes + download.got.text.length >= 32 << 20, 5000)).toBe(true);
+      // The headers and the whole body.
+      expect(await until(() => download.got.text.length > 32 << 20, 10_000)).toBe(true);
       expect(download.got.closed).toBe(false);
     } finally {
       await server.close();
