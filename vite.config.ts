@@ -15,10 +15,11 @@ const assetFolders = ['assets', 'assets-mp3'] as const;
 
 /**
  * The game's assets and its app identity: in `vite dev` the asset folders
- * are served from the working tree (nothing through a link out of them); a
- * build writes the asset packs and the few single files into dist/ beside
- * the bundle (tools/build/asset-pack.ts), and the manifest and the icon
- * links from the project's properties.
+ * are served from the working tree (nothing through a link out of them),
+ * and the pack folder, which only a build has, answers 404; a build writes
+ * the asset packs and the few single files into dist/ beside the bundle
+ * (tools/build/asset-pack.ts), and the manifest and the icon links from
+ * the project's properties.
  */
 function gameShell(): Plugin {
   let outDir = path.join(root, 'dist');
@@ -38,6 +39,12 @@ function gameShell(): Plugin {
         if (url === '/manifest.webmanifest') {
           res.setHeader('Content-Type', contentTypeFor(url));
           res.end(JSON.stringify(webManifest(properties), null, 2));
+          return;
+        }
+        // There are no packs here: a plain 404, not the page that the dev server gives for a path it does not know.
+        if (url.startsWith(`/${PACK_FOLDER}/`)) {
+          res.statusCode = 404;
+          res.end('Not found\n');
           return;
         }
         const folder = assetFolders.find((f) => url.startsWith(`/${f}/`));

@@ -81,6 +81,16 @@ export async function launch(
   };
 }
 
+/**
+ * The software renderer's own note, not the game's: headless Chromium draws
+ * its pages without a GPU and reads every WebGL canvas back to put it on
+ * the page, and SwiftShader reports that readback four times and then no
+ * more. A page that only clears a WebGL canvas each frame prints the same
+ * four lines; the game itself reads no pixels.
+ */
+export const READBACK_NOTE =
+  /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance, GL_CLOSE_PATH_NV, High\): GPU stall due to ReadPixels( \(this message will no longer repeat\))?$/;
+
 /** What reached the page's console while it ran. */
 export interface ConsoleRecord {
   readonly errors: string[];

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { GLOBAL } from '../src/project/globals';
 import { trackButtons, STOP, BACK as INST_BACK } from '../src/scenes/menus/inst';
 import { charIcons } from '../src/scenes/menus/char';
-import { launch, MENU_PLAY, pagePointOf, sceneName, type LaunchedBrowser, type Page } from './browser';
+import { launch, MENU_PLAY, pagePointOf, READBACK_NOTE, sceneName, type LaunchedBrowser, type Page } from './browser';
 
 const baseUrl = inject('baseUrl');
 
@@ -31,16 +31,6 @@ function recordConsole(page: Page): Message[] {
   page.on('pageerror', (e) => messages.push({ type: 'pageerror', text: `${e.name}: ${e.message}`, url: '' }));
   return messages;
 }
-
-/**
- * The software renderer's own note, not the game's: headless Chromium draws
- * its pages without a GPU and reads every WebGL canvas back to put it on
- * the page, and SwiftShader reports that readback four times and then no
- * more. A page that only clears a WebGL canvas each frame prints the same
- * four lines; the game itself reads no pixels.
- */
-const READBACK_NOTE =
-  /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance, GL_CLOSE_PATH_NV, High\): GPU stall due to ReadPixels( \(this message will no longer repeat\))?$/;
 
 /** A message that tells of trouble: a warning, an error, a failed assertion or a thrown error. */
 const isTrouble = (m: Message) =>

@@ -75,10 +75,13 @@ export async function startGame(content: GameContent): Promise<void> {
   const background = resourceTable.find((e) => e.name === settings.backgroundImageResourceName && e.kind === 'image');
   const pagePicture = screen.picture;
   const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);
-  // A build holds its files only in the packs; a dev server serves them one by one.
+  // A build holds its files only in the packs; a dev server has none and serves the files one by one,
+  // so it is not asked for a pack index (it would answer with its page).
   // The bar counts the packs' bytes: single files (an Ogg's MP3 twin) would lengthen it as they answer.
   const packBytes = new ByteProgress();
-  const packs = openPacks({ queue, packed: __ASSETS_PACKED__, after: backgroundPicture, bytes: packBytes });
+  const packs = __ASSETS_PACKED__
+    ? openPacks({ queue, packed: true, after: backgroundPicture, bytes: packBytes })
+    : Promise.resolve<PackSource | null>(null);
   const askedAt = performance.now();
   let packsOpened = false;
   void packs.then(() => (packsOpened = true));

@@ -61,14 +61,16 @@ export class LoadingPhase {
   /**
    * 0 to 1, never less than before: the bytes of the transfer fill most of
    * the bar (`BYTES_SHARE`), the decoding of what the screen waits for, by
-   * its bytes, the rest.
+   * its bytes, the rest. With no transfer to count (the dev server: no
+   * packs, each file fetched on its own and its size unknown) the files the
+   * screen waits for fill the whole bar as they settle.
    */
   progress(): number {
     if (this.ready) return 1;
     const t = this.parts.transfer.progress();
-    const bytes = t.expected > 0 ? Math.min(1, t.received / t.expected) : 0;
     const decoded = this.waitedBytes > 0 ? this.settledBytes / this.waitedBytes : 0;
-    this.shown = Math.max(this.shown, BYTES_SHARE * bytes + (1 - BYTES_SHARE) * decoded);
+    const fill = t.expected > 0 ? BYTES_SHARE * Math.min(1, t.received / t.expected) + (1 - BYTES_SHARE) * decoded : decoded;
+    this.shown = Math.max(this.shown, fill);
     return this.shown;
   }
 

@@ -24,7 +24,7 @@ const sizes: Record<string, number> = {
 
 const tick = () => new Promise((go) => setTimeout(go, 0));
 
-function rig() {
+function rig(size: (file: string) => number | undefined = (file) => sizes[file]) {
   const asked: string[] = [];
   const settle = new Map<string, (ok: boolean) => void>();
   let transfer: TransferProgress = { received: 0, expected: 4000 };
@@ -41,7 +41,7 @@ function rig() {
         return new Promise<boolean>((go) => settle.set(e.name, go));
       },
     }),
-    size: (file) => sizes[file],
+    size,
     firstScene: () => ({ pictures: new Set(['shown.png']), sounds: new Set(['theme.ogg']) }) as unknown as ScenePreview,
     transfer: { progress: () => transfer, done: new Promise<void>((go) => (transferDone = go)) },
     tracks: (names) => tracks.push([...names]),
@@ -145,5 +145,24 @@ describe('the loading phase', () => {
     expect(await waitingAt([600, 10_000])).toEqual([false, false]);
     expect([bytes.arrived, bytes.expected, bytes.fraction]).toEqual([300, 1000, 0.3]);
     expect(phase.loaded).toBe(true);
+  });
+
+  it('with no bytes to count (the dev server: no packs, no sizes), the files it waits for fill the whole bar', async () => {
+    const r = rig(() => undefined);
+    r.transfer({ received: 0, expected: 0 });
+    r.finishTransfer();
+    r.phase.start();
+    await tick();
+    // No size tells a long sound: every sound is waited for, each file counting one.
+    expect(r.asked.sort()).toEqual(['pixel.otf', 'shown.png', 'theme.ogg', 'track.ogg', 'voice.mp3']);
+    expect(r.phase.progress()).toBe(0);
+    r.settle('pixel.otf');
+    r.settle('track.ogg', false);
+    await tick();
+    expect(r.phase.progress()).toBeCloseTo(2 / 5);
+    for (const name of ['shown.png', 'theme.ogg', 'voice.mp3']) r.settle(name);
+    await tick();
+    expect(r.phase.loaded).toBe(true);
+    expect(r.phase.progress()).toBe(1);
   });
 });

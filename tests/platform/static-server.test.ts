@@ -1,8 +1,11 @@
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { promises as fs, mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { promises as fs, existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedCopies } from '../../tools/build/compress';
@@ -469,5 +472,165 @@ describe('compressed copies', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toBeUndefined();
     expect(plain.body.equals(original)).toBe(true);
+  });
+});
+
+describe('validators on every copy of the folder', () => {
+  const base = mkdtempSync(path.join(tmpdir(), 'served-copies-'));
+  const built = path.join(base, 'dist');
+  const paths = [
+    '/index.html',
+    '/asset-packs/index.json',
+    '/asset-packs/pack-0123456789abcdef.bin',
+    '/asset-packs/pack-fedcba9876543210.bin',
+    '/bundle/index-iDANzD23.js',
+  ];
+  const servers: RunningServer[] = [];
+
+  beforeAll(async () => {
+    const script = Array.from({ length: 300 }, (_, i) => `export const v${i} = ${i};\n`).join('');
+    const files: Record<string, string | Buffer> = {
+      'index.html': `<!doctype html>${'<p>the game</p>'.repeat(40)}`,
+      'asset-packs/index.json': JSON.stringify({ version: 1, packs: ['pack-0123456789abcdef.bin', 'pack-fedcba9876543210.bin'], files: {} }),
+      'asset-packs/pack-0123456789abcdef.bin': randomBytes(3000),
+      // Another pack of the same size: its own tag all the same.
+      'asset-packs/pack-fedcba9876543210.bin': randomBytes(3000),
+      'bundle/index-iDANzD23.js': script,
+    };
+    for (const [file, data] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(built, file)), { recursive: true });
+      writeFileSync(path.join(built, file), data);
+    }
+    writeCompressedCopies(built);
+    // Written a while ago, so that a plain copy's times differ from these.
+    for (const file of paths) for (const suffix of ['', '.br', '.gz']) {
+      const f = path.join(built, file + suffix);
+      if (existsSync(f)) utimesSync(f, new Date('2026-01-02T03:04:05Z'), new Date('2026-01-02T03:04:05Z'));
+    }
+    // A deploy with its times kept, and a plain copy that writes every file anew (new inodes, new times).
+    execFileSync('cp', ['-a', built, path.join(base, 'kept')]);
+    execFileSync('cp', ['-r', built, path.join(base, 'plain')]);
+    for (const dir of ['dist', 'kept', 'plain']) servers.push(await listen(path.join(base, dir), 0));
+  });
+
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it.runIf(process.platform !== 'win32')('give each file the same ETag from the built folder and from its copies, in every coding', async () => {
+    const seen = new Set<string>();
+    for (const p of paths) {
+      for (const accept of ['identity', 'br']) {
+        const [built, kept, plain] = await Promise.all(servers.map((s) => ask(s.port, p, { 'Accept-Encoding': accept })));
+        expect(built.status, p).toBe(200);
+        expect(kept.headers.etag, `${p} ${accept}`).toBe(built.headers.etag);
+        expect(plain.headers.etag, `${p} ${accept}`).toBe(built.headers.etag);
+        expect(kept.headers['last-modified'], p).toBe(built.headers['last-modified']);
+        // A browser that holds the file from one server gets a 304 from the other.
+        expect((await ask(servers[2].port, p, { 'Accept-Encoding': accept, 'If-None-Match': built.headers.etag! })).status).toBe(304);
+        seen.add(built.headers.etag!);
+      }
+    }
+    // Every file and coding a tag of its own (the packs give none of their own copies).
+    expect(seen.size).toBe(paths.length * 2 - 2);
+  });
+});
+
+describe('clients that never finish a request', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'served-slow-'));
+
+  beforeAll(() => {
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(dir, 'big.bin'), randomBytes(32 << 20));
+  });
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A raw connection that sends `text` and keeps what comes back, and when it was closed. */
+  const raw = (port: number, text: string) => {
+    const socket = connect(port, '127.0.0.1');
+    const got = { text: '', closed: false };
+    socket.on('connect', () => socket.write(text));
+    socket.on('data', (d: Buffer) => (got.text += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => (got.closed = true));
+    return { socket, got };
+  };
+  const until = async (what: () => boolean, ms: number) => {
+    for (const end = Date.now() + ms; !what() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
+    return what();
+  };
+
+  it('are answered 408 and closed once the header time is up, a silent one too', async () => {
+    const server = await listen(dir, 0, '127.0.0.1', { headersTimeoutMs: 300 });
+    try {
+      const half = raw(server.port, 'GET / HTTP/1.1\r\nHost: localhost\r\n');
+      const silent = raw(server.port, '');
+      expect(await until(() => half.got.closed && silent.got.closed, 3000)).toBe(true);
+      expect(half.got.text).toMatch(/^HTTP\/1\.1 408/);
+      // Within the time, a request is answered as usual.
+      expect((await ask(server.port, '/')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('give up their place to a new connection at the cap; a download under way keeps its own', async () => {
+    const server = await listen(dir, 0, '127.0.0.1', { maxConnections: 3 });
+    try {
+      // A download that reads nothing for now, so its answer (more than the sockets' buffers hold) stays under way.
+      const download = raw(server.port, 'GET /big.bin HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      await until(() => download.got.text.length > 0, 2000);
+      download.socket.pause();
+      const first = raw(server.port, 'GET / HTTP/1.1\r\nHost: localhost\r\n');
+      await new Promise((r) => setTimeout(r, 50));
+      const second = raw(server.port, 'GET / HTTP/1.1\r\n');
+      await new Promise((r) => setTimeout(r, 50));
+      const res = await ask(server.port, '/', { Connection: 'close' });
+      expect(res.status).toBe(200);
+      // The request that waited the longest made room; the download goes on to its end.
+      expect(first.got.closed).toBe(true);
+      expect(second.got.closed).toBe(false);
+      download.socket.resume();
+      // The headers and the whole body.
+      expect(await until(() => download.got.text.length > 32 << 20, 10_000)).toBe(true);
+      expect(download.got.closed).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  // Each connection costs the server an open file: 2000 of them against its 1024 would leave none for anyone.
+  it.runIf(process.platform === 'linux')('2000 of them leave a server with 1024 open files able to answer', async () => {
+    const repo = fileURLToPath(new URL('../..', import.meta.url));
+    const code = `import { listen } from ${JSON.stringify(path.join(repo, 'tools/serve/static.ts'))};
+      const s = await listen(${JSON.stringify(dir)}, 0); console.log(s.port);`;
+    const child = spawn('bash', ['-c', 'ulimit -n 1024 && exec node --import tsx --input-type=module -e "$0"', code], { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] });
+    const sockets: Socket[] = [];
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
+        child.once('exit', (c) => reject(new Error(`the server ended (${c})`)));
+      });
+      await Promise.all(
+        Array.from({ length: 2000 }, () => new Promise<void>((done) => {
+          const s = connect(port, '127.0.0.1', () => {
+            s.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Wait: ');
+            done();
+          });
+          s.on('error', () => done());
+          sockets.push(s);
+        })),
+      );
+      const started = Date.now();
+      const res = await ask(port, '/', { Connection: 'close' });
+      expect(res.status).toBe(200);
+      expect(res.body.toString()).toBe('<!doctype html>');
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      for (const s of sockets) s.destroy();
+      child.kill();
+    }
   });
 });

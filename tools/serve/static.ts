@@ -2,12 +2,16 @@
  * A small static file server for the built game: content types the game's
  * files need, no way out of the served folder (by the path's text or through
  * a symbolic link), plain 404s; immutable caching for the content-named
- * files and validators with 304s for the rest; single byte ranges; the
- * build's compressed copies of the text files for the clients that take them.
+ * files and validators with 304s for the rest, the same on every copy of the
+ * folder; single byte ranges; the build's compressed copies of the text
+ * files for the clients that take them; a time limit on a request's headers
+ * and a cap on open connections, so that clients that never finish their
+ * requests cannot lock the others out.
  */
 import { createHash } from 'node:crypto';
-import { createReadStream, promises as fs, type Stats } from 'node:fs';
+import { createReadStream, promises as fs, readFileSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { CONTENT_PACK_NAME, PACK_FOLDER } from '../../src/platform/asset-pack.ts';
@@ -102,28 +106,34 @@ export function isContentNamed(relPath: string): boolean {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-async function isContentNamedFile(root: string, file: string): Promise<boolean> {
-  return isContentNamed(path.relative(await fs.realpath(root), file).split(path.sep).join('/'));
+/** The served file's path inside the folder, with forward slashes. */
+async function servedPath(root: string, file: string): Promise<string> {
+  return path.relative(await fs.realpath(root), file).split(path.sep).join('/');
 }
 
 /** Content hashes of the files served, each valid while the file's size, mtime and inode stay. */
 const digests = new Map<string, { key: string; etag: string }>();
 
-/** A version of a file as its size, mtime and inode tell it. */
+/** A version of a file on this machine, as its size, mtime and inode tell it: only for knowing when to hash again. */
 function versionOf(st: Stats): string {
   return `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}-${st.ino.toString(16)}`;
 }
 
 /**
- * A strong ETag. A file that keeps its name gets one from its content, so a
- * rebuild that writes the same bytes (every `npm start` builds anew) keeps
- * it; hashed once per version of the file. A content-named file is never
- * checked again, so its size and mtime are enough, and its first byte
- * waits for no hash.
+ * A strong ETag, the same for the same file on any copy of the folder (a
+ * deploy, a second server behind a balancer): nothing of it comes from
+ * where or when the file was written. A content-named file's name holds a
+ * hash of its bytes, so the name and the size make its tag, and its first
+ * byte waits for no hash. A file that keeps its name gets one from its
+ * content, so a rebuild that writes the same bytes (every `npm start`
+ * builds anew) keeps it; hashed once per version of the file.
  */
-async function etagFor(file: string, st: Stats, contentNamed: boolean): Promise<string> {
+async function etagFor(file: string, st: Stats, contentNamedAs: string | null): Promise<string> {
+  if (contentNamedAs !== null) {
+    const name = createHash('sha256').update(contentNamedAs).digest('base64url').slice(0, 16);
+    return `"${name}-${st.size.toString(16)}"`;
+  }
   const key = versionOf(st);
-  if (contentNamed) return `"${key}"`;
   const known = digests.get(file);
   if (known?.key === key) return known.etag;
   const hash = createHash('sha256');
@@ -260,13 +270,14 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   const st = await fs.stat(file);
-  const contentNamed = await isContentNamedFile(root, file);
+  const relPath = await servedPath(root, file);
+  const contentNamed = isContentNamed(relPath);
   const copies = await copiesOf(root, file);
   // A range is of the file as it is: its bytes never mix with a compressed copy's.
   const ranged = req.method === 'GET' && req.headers.range !== undefined;
   const coding = ranged ? 'identity' : chooseEncoding(oneValue(req.headers['accept-encoding']), copies.map((c) => c.coding));
   const copy = copies.find((c) => c.coding === coding);
-  const etag = encodedEtag(await etagFor(file, st, contentNamed), coding);
+  const etag = encodedEtag(await etagFor(file, st, contentNamed ? relPath : null), coding);
   const lastModified = st.mtime.toUTCString();
   const validators = {
     // What keeps its name between builds is checked each time (a 304 when unchanged).
@@ -321,13 +332,101 @@ export function sendFile(file: string, res: ServerResponse, range?: { start: num
   });
 }
 
-export function createStaticServer(root: string): Server {
-  return createServer((req, res) => {
-    handle(root, req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end();
+export interface ServerLimits {
+  /** Milliseconds a connection has to send a request's headers, from its start (or, kept alive, from the request's first byte). */
+  readonly headersTimeoutMs?: number;
+  /** Connections open at once; the open-file limit's share unless told (`connectionCap`). */
+  readonly maxConnections?: number;
+}
+
+/** A request's headers are a few hundred bytes: ten seconds is plenty even on a poor mobile link. */
+const HEADERS_TIMEOUT_MS = 10_000;
+
+/** This process's limit on open files, where the system tells it (Linux): Infinity for none, undefined when not told. */
+function openFileLimit(): number | undefined {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return m === null ? undefined : m[1] === 'unlimited' ? Infinity : Number(m[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How many connections the server keeps open at once under a limit of
+ * `openFiles` open files: each connection may hold its socket and the file
+ * it sends, and the process keeps a few dozen of its own, so 480 under the
+ * common limit of 1024. Unknown limit: 480 as well.
+ */
+export function connectionCap(openFiles = openFileLimit()): number {
+  if (openFiles === undefined) return 480;
+  return Math.max(16, Math.min(10_000, Math.floor((openFiles - 64) / 2)));
+}
+
+/**
+ * Holds at most `cap` connections open. A connection is idle from its
+ * start until its request's headers are in, and again once its answer is
+ * sent; when a new one would pass the cap, the connection idle the longest
+ * (a request that never finished, a keep-alive left open) is closed to make
+ * room, so clients that open connections and never finish a request cannot
+ * lock the others out. With every connection busy answering, the new one
+ * is closed at once.
+ */
+function capConnections(server: Server, cap: number): void {
+  // In the order they became idle: the first is idle the longest.
+  const idle = new Set<Socket>();
+  const busy = new Map<Socket, number>();
+  server.on('connection', (socket: Socket) => {
+    if (idle.size + busy.size >= cap) {
+      const oldest = idle.values().next();
+      if (oldest.done === true) {
+        socket.destroy();
+        return;
+      }
+      idle.delete(oldest.value);
+      oldest.value.destroy();
+    }
+    idle.add(socket);
+    socket.once('close', () => {
+      idle.delete(socket);
+      busy.delete(socket);
     });
   });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    if (socket.destroyed) return;
+    idle.delete(socket);
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (busy.get(socket) ?? 1) - 1;
+      if (left > 0) {
+        busy.set(socket, left);
+        return;
+      }
+      busy.delete(socket);
+      if (!socket.destroyed) idle.add(socket);
+    });
+  });
+}
+
+export function createStaticServer(root: string, limits: ServerLimits = {}): Server {
+  const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const server = createServer(
+    {
+      // A connection that has not sent its headers in time gets a 408 and is closed, one that sends nothing included.
+      headersTimeout,
+      requestTimeout: 2 * headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 4)),
+    },
+    (req, res) => {
+      handle(root, req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end();
+      });
+    },
+  );
+  capConnections(server, limits.maxConnections ?? connectionCap());
+  return server;
 }
 
 export interface RunningServer {
@@ -337,8 +436,8 @@ export interface RunningServer {
 }
 
 /** Serves `root` on localhost; port 0 takes any free port. Rejects with a clear message on a busy port. */
-export function listen(root: string, port: number, host = '127.0.0.1'): Promise<RunningServer> {
-  const server = createStaticServer(root);
+export function listen(root: string, port: number, host = '127.0.0.1', limits: ServerLimits = {}): Promise<RunningServer> {
+  const server = createStaticServer(root, limits);
   return new Promise((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => {
       if (err.code === 'EADDRINUSE') reject(new Error(`port ${port} is already in use; choose another with --port N or PORT=N`));
