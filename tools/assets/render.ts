@@ -227,11 +227,12 @@ export function bandingFigure(picture: RawPicture): number {
 /**
  * How much more a stored picture may band than its drawing: twice the
  * drawing's figure and `BAND_SPARE` more. Measured over the game's
- * pictures: a singer's edge shades that the palette merges into the flat
- * colours beside them add up to 30 at quality 90 and 15 at quality 100,
- * which no one can see at any size; the rings of the lit pads' glow add 140
- * to 160 at quality 90, of the stage buttons' back wall 21 at quality 100,
- * of the back walls 145 to 210.
+ * pictures: the edge shades of a singer (drawn at under 3) that a palette
+ * merges into the flat colours beside them add up to 30 at quality 90, and
+ * to 16 in the pictures kept so, which no one sees at any size; rings add
+ * 21 (the stage button of the back wall at quality 100) to 720 (the back
+ * walls and their buttons, drawn at under 1), and the lit pads' glow, drawn
+ * at 22, adds 62 and 120 at quality 90.
  */
 export const BAND_SPARE = 18;
 
