@@ -74,6 +74,8 @@ describe('how banded a picture is', () => {
     ['stripes 2 wide, 40 levels apart: no flat runs', drawn(64, 64, (x) => [100 + 40 * ((x >> 1) & 1), 60, 60, 255]), 0],
     ['bands in the opacity alone', drawn(64, 64, (x) => [200, 200, 200, 100 + 4 * (x >> 3)]), sevenPerLine],
     ['bands in the hidden colour of clear pixels', drawn(64, 64, (x) => [100 + 4 * (x >> 3), 60, 60, 0]), 0],
+    ['opaque bands beside bands a level less opaque', drawn(64, 64, (x) => [100, 100, 100, 255 - ((x >> 3) & 1)]), 0],
+    ['opaque bands beside bands 4 levels less opaque', drawn(64, 64, (x) => [100, 100, 100, 255 - 4 * ((x >> 3) & 1)]), sevenPerLine],
     ['one pixel', flat(1, [0, 0, 0, 255]), 0],
   ])('%s', (_case, picture, figure) => {
     expect(bandingFigure(picture)).toBeCloseTo(figure, 9);

@@ -167,14 +167,17 @@ export function bandingFigure(picture: RawPicture): number {
   const count = w * h;
   const pairs = h * (w - 1) + w * (h - 1);
   if (pairs <= 0) return 0;
-  // Each pixel as one number: its colour times its opacity, and the opacity.
+  // Each pixel as one number, its four bytes in the picture's order: its
+  // colour times its opacity, and the opacity. An opaque pixel is its bytes.
   const px = new Uint32Array(count);
-  for (let i = 0, k = 0; i < count; i++, k += 4) {
-    const a = data[k + 3];
-    const r = a === 255 ? data[k] : Math.round((data[k] * a) / 255);
-    const g = a === 255 ? data[k + 1] : Math.round((data[k + 1] * a) / 255);
-    const b = a === 255 ? data[k + 2] : Math.round((data[k + 2] * a) / 255);
-    px[i] = ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+  new Uint8Array(px.buffer).set(data.subarray(0, count * 4));
+  const bytes = new Uint8Array(px.buffer);
+  for (let k = 3; k < count * 4; k += 4) {
+    const a = data[k];
+    if (a === 255) continue;
+    bytes[k - 3] = Math.round((data[k - 3] * a) / 255);
+    bytes[k - 2] = Math.round((data[k - 2] * a) / 255);
+    bytes[k - 1] = Math.round((data[k - 1] * a) / 255);
   }
   const far = (p: number, q: number): boolean =>
     Math.abs((p >>> 24) - (q >>> 24)) >= BAND_STEP ||
@@ -182,9 +185,10 @@ export function bandingFigure(picture: RawPicture): number {
     Math.abs(((p >>> 8) & 255) - ((q >>> 8) & 255)) >= BAND_STEP ||
     Math.abs((p & 255) - (q & 255)) >= BAND_STEP;
   let steps = 0;
-  // Rows and columns are walked together, row by row. For each line: the
-  // length of its current run, and the length and colour of the run before
-  // (length 0: none yet). A boundary is judged when the run after it ends.
+  // Row by row: first along the row, then down each column from the row
+  // above. For each line: the length of its current run, and the length and
+  // colour of the run before (length 0: none yet). A boundary is judged when
+  // the run after it ends.
   const colRun = new Int32Array(w).fill(1);
   const colBefore = new Int32Array(w);
   const colBeforeColour = new Uint32Array(w);
@@ -193,29 +197,32 @@ export function bandingFigure(picture: RawPicture): number {
     let run = 1;
     let before = 0;
     let beforeColour = 0;
-    for (let x = 0; x < w; x++) {
-      const at = row + x;
+    let left = px[row];
+    for (let at = row + 1, end = row + w; at < end; at++) {
       const here = px[at];
-      if (x > 0) {
-        const left = px[at - 1];
-        if (here !== left) {
-          if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, left)) steps++;
-          before = run;
-          beforeColour = left;
-          run = 1;
-        } else run++;
+      if (here === left) {
+        run++;
+        continue;
       }
-      if (y > 0) {
-        const up = px[at - w];
-        if (here !== up) {
-          if (colBefore[x] >= BAND_RUN && colRun[x] >= BAND_RUN && far(colBeforeColour[x], up)) steps++;
-          colBefore[x] = colRun[x];
-          colBeforeColour[x] = up;
-          colRun[x] = 1;
-        } else colRun[x]++;
-      }
+      if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, left)) steps++;
+      before = run;
+      beforeColour = left;
+      run = 1;
+      left = here;
     }
-    if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, px[row + w - 1])) steps++;
+    if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, left)) steps++;
+    if (y === 0) continue;
+    for (let x = 0, at = row; x < w; x++, at++) {
+      const up = px[at - w];
+      if (px[at] === up) {
+        colRun[x]++;
+        continue;
+      }
+      if (colBefore[x] >= BAND_RUN && colRun[x] >= BAND_RUN && far(colBeforeColour[x], up)) steps++;
+      colBefore[x] = colRun[x];
+      colBeforeColour[x] = up;
+      colRun[x] = 1;
+    }
   }
   const last = (h - 1) * w;
   for (let x = 0; x < w; x++) {
