@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { gameProjectInput } from '../../tools/assets/generate';
 import { planResources } from '../../tools/assets/plan';
-import { encodePicture, looksAlike, recipeSvg, render, type RawPicture } from '../../tools/assets/render';
+import { bandingAllowed, bandingFigure, encodePicture, looksAlike, recipeSvg, render, type RawPicture } from '../../tools/assets/render';
 
 const jobs = new Map(planResources(gameProjectInput()).map((j) => [j.id, j]));
 
@@ -53,6 +53,35 @@ describe('telling a stored picture from its drawing', () => {
   });
 });
 
+/** A picture `width` x `height` whose pixel at (x, y) is `at(x, y)`. */
+function drawn(width: number, height: number, at: (x: number, y: number) => readonly number[]): RawPicture {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(at(x, y), (y * width + x) * 4);
+  return { data, width, height };
+}
+
+describe('how banded a picture is', () => {
+  // 64 x 64: 2 x 64 x 63 pairs of neighbours. Bands 8 wide: 7 boundaries
+  // in each of 64 lines.
+  const pairs = 2 * 64 * 63;
+  const sevenPerLine = (64 * 7 * 10_000) / pairs;
+  it.each<[string, RawPicture, number]>([
+    ['one colour', flat(64, [90, 40, 120, 255]), 0],
+    ['a smooth gradient, a level every 2 pixels', drawn(64, 64, (x) => [100 + (x >> 1), 60, 60, 255]), 0],
+    ['a gradient cut into bands 8 wide, 4 levels apart', drawn(64, 64, (x) => [100 + 4 * (x >> 3), 60, 60, 255]), sevenPerLine],
+    ['the same bands across the columns', drawn(64, 64, (_x, y) => [60, 60, 100 + 4 * (y >> 3), 255]), sevenPerLine],
+    ['bands 2 levels apart', drawn(64, 64, (x) => [100 + 2 * (x >> 3), 60, 60, 255]), 0],
+    ['stripes 2 wide, 40 levels apart: no flat runs', drawn(64, 64, (x) => [100 + 40 * ((x >> 1) & 1), 60, 60, 255]), 0],
+    ['bands in the opacity alone', drawn(64, 64, (x) => [200, 200, 200, 100 + 4 * (x >> 3)]), sevenPerLine],
+    ['bands in the hidden colour of clear pixels', drawn(64, 64, (x) => [100 + 4 * (x >> 3), 60, 60, 0]), 0],
+    ['opaque bands beside bands a level less opaque', drawn(64, 64, (x) => [100, 100, 100, 255 - ((x >> 3) & 1)]), 0],
+    ['opaque bands beside bands 4 levels less opaque', drawn(64, 64, (x) => [100, 100, 100, 255 - 4 * ((x >> 3) & 1)]), sevenPerLine],
+    ['one pixel', flat(1, [0, 0, 0, 255]), 0],
+  ])('%s', (_case, picture, figure) => {
+    expect(bandingFigure(picture)).toBeCloseTo(figure, 9);
+  });
+});
+
 describe('storing the pictures', () => {
   it.each([
     'pomber\\idlepomber3.png',
@@ -87,6 +116,19 @@ describe('storing the pictures', () => {
     expect(palette).toBeUndefined();
     expect((await sharp(png).metadata()).isPalette).toBe(false);
     expect(Buffer.compare(Buffer.from((await rawOf(png)).data), Buffer.from(data))).toBe(0);
+  });
+
+  it('keeps the full colours of a soft gradient that a palette would cut into bands', async () => {
+    // Two channels, each a level every 4 pixels: 4096 colours. 256 of them
+    // stay close in colour, and fall into flat bands a few levels apart.
+    const glow = drawn(256, 256, (x, y) => [60 + (x >> 2), 90 + (y >> 2), 140, 255]);
+    const image = sharp(Buffer.from(glow.data), { raw: { width: 256, height: 256, channels: 4 } });
+    const banded = await rawOf(await image.png({ palette: true, quality: 100, dither: 0 }).toBuffer());
+    expect(looksAlike(glow, banded)).toBe(true);
+    expect(bandingFigure(banded)).toBeGreaterThan(bandingAllowed(bandingFigure(glow)));
+    const { png, palette } = await encodePicture(glow);
+    expect(palette).toBeUndefined();
+    expect(Buffer.compare(Buffer.from((await rawOf(png)).data), Buffer.from(glow.data))).toBe(0);
   });
 
   it('gives the same bytes for the same picture, many encoded at once', async () => {

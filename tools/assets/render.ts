@@ -46,8 +46,12 @@ export function recipeSvg(recipe: Recipe): string | undefined {
  *
  * No dithering: on flat colours it only adds noise and bytes (dithered at
  * quality 90, the jungle's brown tree trunks came out olive under a
- * sprinkle of dots), and the gradients stay within the limits below
- * without it.
+ * sprinkle of dots). Looking like the drawing takes two measures: no
+ * patch off in colour (`looksAlike`), and no banding the drawing lacks
+ * (`bandingFigure`, `bandingAllowed`). The broad soft gradients of the
+ * theatre's back wall and its spotlight glow, cut into a palette's shades,
+ * turn into rings a few levels apart that no 3 x 3 average shows; they are
+ * kept in full colour.
  */
 export const PALETTE_TRIES = [
   { quality: 90, dither: 0 },
@@ -143,6 +147,107 @@ export function looksAlike(a: RawPicture, b: RawPicture): boolean {
   return over <= LOOK_SHARE * count;
 }
 
+/** The shortest run of one colour that counts as flat, and the smallest step between two flat runs that counts as a band. */
+export const BAND_RUN = 3;
+export const BAND_STEP = 3;
+
+/**
+ * How banded a picture is, from the picture alone: along every row and
+ * every column, the boundaries between two runs of one colour each at least
+ * `BAND_RUN` pixels long whose colours are `BAND_STEP` levels or more apart
+ * in some channel (colours weighted by their opacity, and the opacity), per
+ * 10 000 pairs of neighbouring pixels. A smooth gradient in full colour
+ * moves a level at a time and scores next to nothing; cut into a palette's
+ * shades it turns into rings of flat colour a few levels apart, and scores
+ * one for every ring each row and column crosses. Edges of flat shapes
+ * count too, so the figure means something against the same drawing's.
+ */
+export function bandingFigure(picture: RawPicture): number {
+  const { width: w, height: h, data } = picture;
+  const count = w * h;
+  const pairs = h * (w - 1) + w * (h - 1);
+  if (pairs <= 0) return 0;
+  // Each pixel as one number, its four bytes in the picture's order: its
+  // colour times its opacity, and the opacity. An opaque pixel is its bytes.
+  const px = new Uint32Array(count);
+  new Uint8Array(px.buffer).set(data.subarray(0, count * 4));
+  const bytes = new Uint8Array(px.buffer);
+  for (let k = 3; k < count * 4; k += 4) {
+    const a = data[k];
+    if (a === 255) continue;
+    bytes[k - 3] = Math.round((data[k - 3] * a) / 255);
+    bytes[k - 2] = Math.round((data[k - 2] * a) / 255);
+    bytes[k - 1] = Math.round((data[k - 1] * a) / 255);
+  }
+  const far = (p: number, q: number): boolean =>
+    Math.abs((p >>> 24) - (q >>> 24)) >= BAND_STEP ||
+    Math.abs(((p >>> 16) & 255) - ((q >>> 16) & 255)) >= BAND_STEP ||
+    Math.abs(((p >>> 8) & 255) - ((q >>> 8) & 255)) >= BAND_STEP ||
+    Math.abs((p & 255) - (q & 255)) >= BAND_STEP;
+  let steps = 0;
+  // Row by row: first along the row, then down each column from the row
+  // above. For each line: the length of its current run, and the length and
+  // colour of the run before (length 0: none yet). A boundary is judged when
+  // the run after it ends.
+  const colRun = new Int32Array(w).fill(1);
+  const colBefore = new Int32Array(w);
+  const colBeforeColour = new Uint32Array(w);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    let run = 1;
+    let before = 0;
+    let beforeColour = 0;
+    let left = px[row];
+    for (let at = row + 1, end = row + w; at < end; at++) {
+      const here = px[at];
+      if (here === left) {
+        run++;
+        continue;
+      }
+      if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, left)) steps++;
+      before = run;
+      beforeColour = left;
+      run = 1;
+      left = here;
+    }
+    if (before >= BAND_RUN && run >= BAND_RUN && far(beforeColour, left)) steps++;
+    if (y === 0) continue;
+    for (let x = 0, at = row; x < w; x++, at++) {
+      const up = px[at - w];
+      if (px[at] === up) {
+        colRun[x]++;
+        continue;
+      }
+      if (colBefore[x] >= BAND_RUN && colRun[x] >= BAND_RUN && far(colBeforeColour[x], up)) steps++;
+      colBefore[x] = colRun[x];
+      colBeforeColour[x] = up;
+      colRun[x] = 1;
+    }
+  }
+  const last = (h - 1) * w;
+  for (let x = 0; x < w; x++) {
+    if (colBefore[x] >= BAND_RUN && colRun[x] >= BAND_RUN && far(colBeforeColour[x], px[last + x])) steps++;
+  }
+  return (steps * 10_000) / pairs;
+}
+
+/**
+ * How much more a stored picture may band than its drawing: twice the
+ * drawing's figure and `BAND_SPARE` more. Measured over the game's
+ * pictures: the edge shades of a singer (drawn at under 3) that a palette
+ * merges into the flat colours beside them add up to 30 at quality 90, and
+ * to 16 in the pictures kept so, which no one sees at any size; rings add
+ * 21 (the stage button of the back wall at quality 100) to 720 (the back
+ * walls and their buttons, drawn at under 1), and the lit pads' glow, drawn
+ * at 22, adds 62 and 120 at quality 90.
+ */
+export const BAND_SPARE = 18;
+
+/** The most banding a picture may be stored with, given its drawing's `bandingFigure`. */
+export function bandingAllowed(drawingFigure: number): number {
+  return 2 * drawingFigure + BAND_SPARE;
+}
+
 /** The raw RGBA of a picture file or drawing. */
 async function rawOf(image: Sharp): Promise<RawPicture> {
   const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -155,9 +260,14 @@ async function rawOf(image: Sharp): Promise<RawPicture> {
  */
 export async function encodePicture(picture: RawPicture): Promise<{ png: Buffer; palette: (typeof PALETTE_TRIES)[number] | undefined }> {
   const image = () => sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } });
+  let drawingFigure: number | undefined;
   for (const palette of PALETTE_TRIES) {
     const png = await image().png({ palette: true, ...palette, effort: 7, compressionLevel: 9 }).toBuffer();
-    if (looksAlike(picture, await rawOf(sharp(png)))) return { png, palette };
+    const stored = await rawOf(sharp(png));
+    if (!looksAlike(picture, stored)) continue;
+    // The drawing's own figure is needed only past the spare.
+    const figure = bandingFigure(stored);
+    if (figure <= BAND_SPARE || figure <= bandingAllowed((drawingFigure ??= bandingFigure(picture)))) return { png, palette };
   }
   return { png: await image().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(), palette: undefined };
 }
