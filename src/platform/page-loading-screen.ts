@@ -34,9 +34,12 @@ export const PICTURED_CLASS = 'pictured';
 /**
  * The attribute in which the page writes when its opened screen first
  * showed (`performance.now()` time): the first frame drawn after its fades
- * began, so the picture's first light, not the instant before it.
+ * began, so the picture's first light, not the instant before it, when it
+ * is still unseen.
  */
 export const SHOWN_AT_ATTRIBUTE = 'data-shown-at';
+/** One frame of a 60 Hz display, in milliseconds. */
+const FRAME_MS = 1000 / 60;
 /** Milliseconds from navigation the screen waits for its picture; then it opens on its background alone. */
 export const PICTURE_WAIT_MS = 4000;
 /** Milliseconds without a byte after which the page's own fetch of the script gives up and lets the browser load it. */
@@ -177,12 +180,14 @@ export function openingScript(waitMs = PICTURE_WAIT_MS): string {
   let opened = false;
   let told;
   window.__screenOpened = new Promise((resolve) => (told = resolve));
-  // The first frame drawn once the fades have begun: the screen shows from then.
+  // The screen shows from the first frame drawn after its fades began: one frame after their start time, which
+  // the browser gives once it has begun them (this frame or a later one, as busy as the page may be).
   const shown = (t) => {
     const animations = root.getAnimations ? root.getAnimations({ subtree: true }) : [];
     const starts = animations.map((a) => a.startTime).filter((s) => typeof s === 'number');
-    if (animations.length > 0 && !(starts.length > 0 && t > Math.min.apply(null, starts))) return requestAnimationFrame(shown);
-    root.setAttribute(${JSON.stringify(SHOWN_AT_ATTRIBUTE)}, String(t));
+    if (animations.length > 0 && starts.length === 0) return requestAnimationFrame(shown);
+    const at = starts.length > 0 ? Math.min.apply(null, starts) + ${FRAME_MS} : t;
+    root.setAttribute(${JSON.stringify(SHOWN_AT_ATTRIBUTE)}, String(at));
   };
   const open = (pictured) => {
     if (opened) return;

@@ -149,6 +149,7 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
   };
   new Function(...Object.keys(env), openingScript())(...Object.values(env));
   const flush = () => new Promise((go) => setImmediate(go));
+  let busyUntil = 0;
   return {
     classes,
     win,
@@ -165,6 +166,10 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
       else settle!.fail();
       await flush();
     },
+    /** The page's own work (the game's script starting) holds its animation frames until `ms`. */
+    busy(ms: number) {
+      busyUntil = ms;
+    },
     /** Frames of 16 ms until `ms`: timers, then the animation frames, then the fades the frame starts. */
     async until(ms: number) {
       while (now + 16 <= ms) {
@@ -174,9 +179,12 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
           t.run();
         }
         await flush();
-        const work = frameWork;
-        frameWork = [];
-        for (const f of work) f(now);
+        // A busy page runs no animation frames; the browser starts the fades all the same.
+        if (now >= busyUntil) {
+          const work = frameWork;
+          frameWork = [];
+          for (const f of work) f(now);
+        }
         for (const a of animations) if (a.startTime === null) a.startTime = now;
       }
     },
@@ -184,19 +192,22 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
 }
 
 describe('the page opening its loading screen', () => {
-  it('opens once its picture is decoded: nothing shows before, the fades begin together, and the screen counts from the first frame after', async () => {
+  it('opens once its picture is decoded: nothing shows before, the fades begin together, and the screen counts from the first frame after, however busy the page', async () => {
     const p = fakePage();
     await p.until(300);
     expect([...p.classes]).toEqual([]);
     expect(p.screen().openedAt()).toBeNull();
     await p.decoded(true);
     expect([...p.classes].sort()).toEqual(['open', 'pictured']);
-    await p.until(400);
+    p.busy(900);
+    await p.until(800);
+    expect(p.screen().openedAt()).toBeNull();
+    await p.until(1000);
     expect(await p.win.__screenOpened).toBe(true);
     // The fades began in the frame at 306 ms; the first frame that shows them is the next.
     expect(p.startOf('picture')).toBe(306);
     expect(p.startOf('bar')).toBe(306);
-    expect(p.screen().openedAt()).toBe(322);
+    expect(p.screen().openedAt()).toBeCloseTo(306 + 1000 / 60, 6);
   });
 
   it.each([
@@ -213,7 +224,7 @@ describe('the page opening its loading screen', () => {
     expect([...p.classes]).toEqual(['open']);
     expect(await p.win.__screenOpened).toBe(false);
     expect(p.startOf('bar')).toBe(fadesAt);
-    expect(p.screen().openedAt()).toBe(fadesAt + 16);
+    expect(p.screen().openedAt()).toBeCloseTo(fadesAt + 1000 / 60, 6);
   });
 
   it('fades a picture in whenever it comes after the screen opened without it, and keeps the opening where it was', async () => {
@@ -232,7 +243,7 @@ describe('the page opening its loading screen', () => {
     const p = fakePage({ picture: false });
     expect(p.classes.has('open')).toBe(true);
     await p.until(100);
-    expect(p.screen().openedAt()).toBe(82);
+    expect(p.screen().openedAt()).toBeCloseTo(66 + 1000 / 60, 6);
     delete (globalThis as { window?: unknown }).window;
   });
 });
