@@ -4,7 +4,8 @@
  * whole (never a strip of it), the splash mark and the bar after it, and the
  * title no sooner than 1.5 s after the picture began; on a slow phone link,
  * at home, and with a picture that comes late and in two parts. Timings are
- * the best of three runs.
+ * the best of three runs. (How soon the picture begins at home is
+ * loading.test.ts's.)
  */
 import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
@@ -246,7 +247,6 @@ describe('the loading screen opens with its picture', () => {
       expect(b.fadeMs).toBeLessThanOrEqual(400);
       expect(b.barAfterPictureMs).toBeGreaterThanOrEqual(150);
       expect(b.titleAfterPictureMs).toBeGreaterThanOrEqual(1500);
-      if (link === null) expect(b.pictureBeganMs).toBeLessThanOrEqual(150);
     },
     300_000,
   );
