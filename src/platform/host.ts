@@ -1,8 +1,9 @@
 /**
  * The browser host: puts the game's parts together on the page. The page
- * itself shows and opens the loading screen (`page-loading-screen.ts`); meanwhile the files arrive (`loader.ts`,
- * `asset-pack.ts`), the canvas comes up (`game-canvas.ts`) and the loading
- * waits for what the first scene needs (`loading-phase.ts`). The frame loop
+ * itself shows and opens the loading screen (`page-loading-screen.ts`);
+ * meanwhile the files arrive (`loader.ts`, `asset-pack.ts`), the canvas
+ * comes up (`game-canvas.ts`) and the loading waits for what the first
+ * scene needs (`loading-phase.ts`). The frame loop
  * (`frame-loop.ts`) then runs the game on every animation frame, held
  * while pictures it is about to show are decoded (`scene-holds.ts`,
  * `picture-demand.ts`).
