@@ -8,6 +8,7 @@ import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.t
 import { START_BYTES_ATTRIBUTE, loadingScreenPage, withBootScript } from './src/platform/page-loading-screen.ts';
 import { PACK_FOLDER } from './src/platform/asset-pack.ts';
 import { writeCompressedCopies } from './tools/build/compress.ts';
+import { pagePictureSrc } from './tools/build/page-picture.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -62,14 +63,13 @@ function gameShell(): Plugin {
     },
     transformIndexHtml(html) {
       // (The built page's script tag is given over to the page's own loader below, in `bootLoader`.)
-      // The loading screen is in the page itself, from its first paint: the
-      // browser fetches and shows its picture while the game's script still loads.
-      const loadingPicture = loadingPictureFile();
+      // The loading screen is in the page itself, from its first paint, and its
+      // picture with it: the screen opens with its picture while the game's script still loads.
       const page = loadingScreenPage(
         properties.loadingScreen,
         properties.windowWidth,
         properties.windowHeight,
-        loadingPicture === undefined ? undefined : `assets/${encodeURIComponent(loadingPicture)}`,
+        pagePictureSrc(path.join(root, 'assets'), loadingPictureFile(), (m) => console.warn(m)),
       );
       const tags: HtmlTagDescriptor[] = [
         { tag: 'style', children: page.style, injectTo: 'head' },

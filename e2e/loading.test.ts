@@ -46,7 +46,7 @@ interface StartUp {
   readonly fadeBeganMs: number;
   /** Milliseconds from navigation start to the first frame with the picture at full strength. */
   readonly pictureShownMs: number;
-  /** Milliseconds from the mark (the fade's start) to the first scene's first frame. */
+  /** Milliseconds from the mark (the screen's first frame) to the first scene's first frame. */
   readonly firstSceneMs: number;
 }
 
@@ -164,7 +164,7 @@ describe('the start-up', () => {
   it.each([
     ['a desktop window', { width: 1280, height: 720 }, {}],
     ['a phone held sideways', { width: 844, height: 390 }, { hasTouch: true, isMobile: true }],
-  ])('in %s: the picture fades in from the first paint, within 0.15 s of navigation and whole by 0.4 s, and the first scene comes 1.5 s after the fade began (best of three)', async (name, viewport, device) => {
+  ])('in %s: the picture fades in once it is in, within 0.15 s of navigation, whole by 0.4 s, and the first scene comes 1.5 s after the screen showed (best of three)', async (name, viewport, device) => {
     const runs: StartUp[] = [];
     for (let i = 0; i < 3; i++) {
       const browser = await launch(viewport, device);

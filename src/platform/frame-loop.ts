@@ -11,7 +11,7 @@ import type { FrameClock } from './frame-clock';
 import { loadingCanClose } from './loading-timeline';
 
 export interface LoadingScreenPart {
-  /** When the screen began to show (milliseconds, the loop's clock); null until it has. */
+  /** When the screen opened (milliseconds, the loop's clock); null until it has. */
   openedAt(): number | null;
   setProgress(fraction: number): void;
   /** Whether the screen says the loading waits for the network. */
@@ -74,7 +74,7 @@ export class FrameLoop {
     const start = p.now();
     switch (this.phase) {
       case 'waiting': {
-        // The screen counts from its first paint; the loading starts at once either way.
+        // The screen counts from when the page opened it; the loading starts at once either way.
         this.phase = 'loading';
         p.loading.start();
         this.takeOpening(start);

@@ -1,9 +1,9 @@
 /**
  * The browser host: puts the game's parts together on the page. The page
- * itself shows the loading screen from its first paint
- * (`page-loading-screen.ts`); meanwhile the files arrive (`loader.ts`,
- * `asset-pack.ts`), the canvas comes up (`game-canvas.ts`) and the loading
- * waits for what the first scene needs (`loading-phase.ts`). The frame loop
+ * itself shows and opens the loading screen (`page-loading-screen.ts`);
+ * meanwhile the files arrive (`loader.ts`, `asset-pack.ts`), the canvas
+ * comes up (`game-canvas.ts`) and the loading waits for what the first
+ * scene needs (`loading-phase.ts`). The frame loop
  * (`frame-loop.ts`) then runs the game on every animation frame, held
  * while pictures it is about to show are decoded (`scene-holds.ts`,
  * `picture-demand.ts`).
@@ -74,7 +74,8 @@ export async function startGame(content: GameContent): Promise<void> {
   const queue = new RequestQueue({ fetch: takeBootIndex((url, init) => fetch(url, init)), maxInFlight: REQUESTS_IN_FLIGHT });
   const background = resourceTable.find((e) => e.name === settings.backgroundImageResourceName && e.kind === 'image');
   const pagePicture = screen.picture;
-  const backgroundPicture = pagePicture === null ? Promise.resolve(false) : pagePicture.decode().then(() => true, () => false);
+  // Settles when the page opened its screen: with its picture decoded, or after waiting for it long enough.
+  const backgroundPicture = screen.opened();
   // A build holds its files only in the packs; a dev server has none and serves the files one by one,
   // so it is not asked for a pack index (it would answer with its page).
   // The bar counts the packs' bytes: single files (an Ogg's MP3 twin) would lengthen it as they answer.

@@ -27,7 +27,7 @@ export interface LoadingPhaseParts {
   readonly table: readonly ResourceEntry[];
   /** The loading screen's own picture. */
   readonly background: ResourceEntry | undefined;
-  /** Resolves once the page's copy of the screen's picture is decoded (false: it is not to be had so). */
+  /** Settles once the page opened its screen: true with the page's copy of the screen's picture decoded, false without it. */
   readonly backgroundPicture: Promise<boolean>;
   readonly loader: Promise<Pick<ResourceLoader, 'load'>>;
   /** A file's size in bytes, when known before it arrives. */

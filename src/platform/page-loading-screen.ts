@@ -1,10 +1,11 @@
 /**
  * The loading screen as part of the page itself: the build writes it into
  * `index.html`, so it is on screen from the page's first paint, long before
- * the game's script and its renderer are ready. Its fades are the page's own
- * animations, so they run from that first paint at the screen's times; the
- * script only moves the bar and, once the first scene is drawn, takes the
- * screen away.
+ * the game's script and its renderer are ready. The page opens it itself
+ * (`openingScript`): black until its picture can be shown whole, then the
+ * picture's fade, the splash mark's and the bar's, as the page's own
+ * animations; the game's script only moves the bar and, once the first
+ * scene is drawn, takes the screen away.
  *
  * The layout is the one of the game's own screen (`loadingLayout`): the
  * picture covers the game's letterbox, the splash mark scales with the game,
@@ -28,6 +29,21 @@ const PROGRESS_PROPERTY = '--loaded';
 export const START_BYTES_ATTRIBUTE = 'data-start-bytes';
 /** The line under the bar while no byte comes. */
 export const WAITING_TEXT = 'waiting for the network';
+/** The class the page gives the screen when it opens: the splash mark and the bar fade in from then. */
+export const OPEN_CLASS = 'open';
+/** The class the page gives the screen once its picture is decoded and shown: the picture fades in from then. */
+export const PICTURED_CLASS = 'pictured';
+/**
+ * The attribute in which the page writes when its opened screen first
+ * showed (`performance.now()` time): the first frame drawn after its fades
+ * began, so the picture's first light, not the instant before it, when it
+ * is still unseen.
+ */
+export const SHOWN_AT_ATTRIBUTE = 'data-shown-at';
+/** One frame of a 60 Hz display, in milliseconds. */
+const FRAME_MS = 1000 / 60;
+/** Milliseconds from navigation the screen waits for its picture; then it opens on its background alone. */
+export const PICTURE_WAIT_MS = 4000;
 /** Milliseconds without a byte after which the page's own fetch of the script gives up and lets the browser load it. */
 const BOOT_SILENCE_MS = 15_000;
 
@@ -39,6 +55,8 @@ export interface BootCount {
 declare global {
   interface Window {
     __boot?: BootCount;
+    /** Settles when the page opened its loading screen: whether its picture was in then. */
+    __screenOpened?: Promise<boolean>;
     /** The pack index, as the page asked for it before the game's script ran. */
     __bootIndex?: Promise<Response>;
   }
@@ -74,8 +92,8 @@ export function loadingScreenPage(
   const layout = loadingLayout(width, height, SPLASH_LOGO_WIDTH, SPLASH_LOGO_HEIGHT, settings, 1);
   const barColour = cssColour(settings.progressBarColor);
   const fades = loadingFades(settings);
-  // The page runs the fades itself, linear as the screen's own timeline (`loadingLook`).
-  const fadeIn = (f: Fade) => `opacity: 0; animation: loading-fade-in ${Math.max(0, f.duration)}s linear ${Math.max(0, f.delay)}s forwards;`;
+  // The page runs the fades itself, linear as the screen's own timeline (`loadingLook`), from the moment it opens the screen.
+  const fadeIn = (f: Fade) => `animation: loading-fade-in ${Math.max(0, f.duration)}s linear ${Math.max(0, f.delay)}s forwards;`;
   const id = `#${LOADING_SCREEN_ID}`;
   const style = `
       ${id} {
@@ -101,6 +119,11 @@ export function loadingScreenPage(
         width: 100%;
         height: 100%;
         object-fit: cover;
+        opacity: 0;
+        /* Drawn while still unseen, so the fade's first frame waits for nothing. */
+        will-change: opacity;
+      }
+      ${id}.${PICTURED_CLASS} img {
         ${fadeIn(fades.picture)}
       }
       ${id} svg {
@@ -109,7 +132,7 @@ export function loadingScreenPage(
         top: ${percent(layout.logo.y, height)};
         width: ${percent(layout.logo.width, width)};
         height: ${percent(layout.logo.height, height)};
-        ${fadeIn(fades.logo)}
+        opacity: 0;
       }
       ${id} .bar {
         position: absolute;
@@ -122,6 +145,10 @@ export function loadingScreenPage(
         ${PROGRESS_PROPERTY}: 0%;
         box-shadow: inset 0 0 0 2px ${barColour};
         background: linear-gradient(to right, ${barColour} var(${PROGRESS_PROPERTY}), transparent var(${PROGRESS_PROPERTY}));
+        opacity: 0;
+      }
+      ${id}.${OPEN_CLASS} svg,
+      ${id}.${OPEN_CLASS} .bar {
         ${fadeIn(fades.logo)}
       }
       ${id} .bar > p {
@@ -148,8 +175,67 @@ export function loadingScreenPage(
   const logo = settings.showSplashLogo ? SPLASH_LOGO_SVG.replace('<svg ', '<svg aria-hidden="true" ') : '';
   // The waiting line is the bar's own: it shows only as far as the bar has faded in.
   const bar = settings.showProgressBar ? `<div class="bar"><p hidden>${WAITING_TEXT}</p></div>` : '';
-  const body = `<div id="${LOADING_SCREEN_ID}" ${START_BYTES_ATTRIBUTE}="0" aria-busy="true"><div>${picture}${logo}${bar}</div></div>`;
-  return { style, body };
+  const screen = `<div id="${LOADING_SCREEN_ID}" ${START_BYTES_ATTRIBUTE}="0" aria-busy="true"><div>${picture}${logo}${bar}</div></div>`;
+  return { style, body: `${screen}<script>${openingScript()}</script>` };
+}
+
+/**
+ * The page's own script right after the screen's markup, which opens the
+ * screen: once its picture is loaded and decoded, so that no part of it
+ * ever shows, the picture fades in and the mark and the bar after it; a
+ * picture not in by `PICTURE_WAIT_MS` from navigation (or lost) leaves the
+ * screen to open on its background alone, and fades in whenever it comes.
+ * Until then the page is its black background. `window.__screenOpened`
+ * tells the game's script when the screen opened and whether its picture
+ * was in.
+ */
+export function openingScript(waitMs = PICTURE_WAIT_MS): string {
+  return `(() => {
+  const root = document.getElementById(${JSON.stringify(LOADING_SCREEN_ID)});
+  const img = document.getElementById(${JSON.stringify(LOADING_PICTURE_ID)});
+  let opened = false;
+  let told;
+  window.__screenOpened = new Promise((resolve) => (told = resolve));
+  // The screen shows from the first frame drawn after its fades began: one frame after their start time, which
+  // the browser gives once it has begun them (this frame or a later one, as busy as the page may be).
+  const shown = (t) => {
+    const animations = root.getAnimations ? root.getAnimations({ subtree: true }) : [];
+    const starts = animations.map((a) => a.startTime).filter((s) => typeof s === 'number');
+    if (animations.length > 0 && starts.length === 0) return requestAnimationFrame(shown);
+    const at = starts.length > 0 ? Math.min.apply(null, starts) + ${FRAME_MS} : t;
+    root.setAttribute(${JSON.stringify(SHOWN_AT_ATTRIBUTE)}, String(at));
+  };
+  const open = (pictured) => {
+    if (opened) return;
+    opened = true;
+    if (root) {
+      root.classList.add(${JSON.stringify(OPEN_CLASS)});
+      if (pictured) root.classList.add(${JSON.stringify(PICTURED_CLASS)});
+      requestAnimationFrame(shown);
+    }
+    told(pictured);
+  };
+  if (!img) return open(false);
+  const late = setTimeout(() => open(false), Math.max(0, ${waitMs} - performance.now()));
+  const decoded = img.decode
+    ? img.decode()
+    : new Promise((resolve, reject) => {
+        if (img.complete && img.naturalWidth > 0) return resolve();
+        img.addEventListener('load', () => resolve());
+        img.addEventListener('error', reject);
+      });
+  decoded.then(
+    () => {
+      clearTimeout(late);
+      if (!opened) return open(true);
+      if (root) root.classList.add(${JSON.stringify(PICTURED_CLASS)});
+    },
+    () => {
+      clearTimeout(late);
+      open(false);
+    },
+  );
+})();`;
 }
 
 /**
@@ -247,18 +333,22 @@ export class PageLoadingScreen {
   }
 
   /**
-   * When the screen began to show (`performance.now()` time): the start of
-   * its fade-in, which the page ran from its first paint. Null while the
-   * page has not painted yet.
+   * Settles when the page opened the screen: true when its picture was in
+   * then (the page's copy can serve the scenes that show it), false when it
+   * opened without it (or the page has no such script).
+   */
+  opened(): Promise<boolean> {
+    return window.__screenOpened ?? Promise.resolve(false);
+  }
+
+  /**
+   * When the screen began to show (`performance.now()` time): the first
+   * frame after the page began its fades, once its picture was in or given
+   * up. Null until then.
    */
   openedAt(): number | null {
-    if (this.root === null) return null;
-    for (const animation of this.root.getAnimations({ subtree: true })) {
-      const t = animation.startTime;
-      if (typeof t === 'number') return t;
-    }
-    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-    return paint?.startTime ?? null;
+    const at = this.root?.getAttribute(SHOWN_AT_ATTRIBUTE);
+    return at === null || at === undefined || !Number.isFinite(Number(at)) ? null : Number(at);
   }
 
   /** Lays the screen over the game's own letterbox, to the pixel. */

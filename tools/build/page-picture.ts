@@ -1,0 +1,36 @@
+/**
+ * How the page holds its loading screen's picture. Inline, as a data URI
+ * in the page itself, when it is small enough: the screen opens only once
+ * its picture is in, and on a slow link a picture of its own costs a round
+ * trip (and often a connection) after the page, while its bytes, base64
+ * and then compressed with the page, cost about what the PNG costs alone.
+ * A larger picture would hold up the rest of the page (the script that
+ * asks for the pack index comes after it), so it is linked instead.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { contentTypeFor } from '../serve/static.ts';
+import { realFileIn } from './asset-pack.ts';
+
+type Warn = (message: string) => void;
+
+/** The largest picture the page holds inline, in bytes of its file. */
+export const INLINE_PICTURE_MAX_BYTES = 160 * 1024;
+
+/**
+ * The `src` of the screen's picture `file` of the asset folder `assetDir`:
+ * a data URI when it is there and at most `maxBytes`, its URL beside the
+ * page otherwise (undefined: the screen has no picture).
+ */
+export function pagePictureSrc(
+  assetDir: string,
+  file: string | undefined,
+  warn: Warn,
+  maxBytes = INLINE_PICTURE_MAX_BYTES,
+): string | undefined {
+  if (file === undefined) return undefined;
+  const linked = `assets/${encodeURIComponent(file)}`;
+  const real = realFileIn(assetDir, file, warn);
+  if (real === null || statSync(real).size > maxBytes) return linked;
+  return `data:${contentTypeFor(file)};base64,${readFileSync(real).toString('base64')}`;
+}
+
