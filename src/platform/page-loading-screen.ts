@@ -59,6 +59,8 @@ declare global {
     __screenOpened?: Promise<boolean>;
     /** The pack index, as the page asked for it before the game's script ran. */
     __bootIndex?: Promise<Response>;
+    /** Set by the script at the end of the page: the page came whole. */
+    __pageWhole?: boolean;
   }
 }
 
@@ -248,6 +250,8 @@ export function openingScript(waitMs = PICTURE_WAIT_MS): string {
  */
 export function bootScript(src: string, index = `${PACK_FOLDER}/${PACK_INDEX}`): string {
   return `(() => {
+  // The page has come whole: its guard lets it be.
+  window.__pageWhole = true;
   // The pack index is asked for now, not once the game's script runs: on a slow link that is a round trip sooner.
   window.__bootIndex = fetch(${JSON.stringify(index)}, { cache: 'no-cache', credentials: 'same-origin' });
   window.__bootIndex.catch(() => undefined);
@@ -279,12 +283,76 @@ export function bootScript(src: string, index = `${PACK_FOLDER}/${PACK_INDEX}`):
 })();`;
 }
 
-/** The built page with `bootScript` beside its script tag; the page as it is when it has no such tag (the dev server). */
+/** The longest wait, in milliseconds, before the page or the game's script is asked for again after a lost connection. */
+const GUARD_MAX_WAIT_MS = 5_000;
+/** Where the page keeps, for the tab's session, how many times in a row it came cut short. */
+const CUT_COUNT_KEY = 'page-cut-short';
+
+/**
+ * The page's guard, ahead of the game's script tag: a lost connection
+ * while the page or the game's script arrives would otherwise leave a dead
+ * page (the browser neither resumes a cut page nor asks again for a module
+ * that failed). A page cut short (the boot script at its end never ran)
+ * is loaded again; a game's script that failed is asked for again under a
+ * new address (the browser remembers the failure of the old one). Both
+ * after a wait that doubles from half a second to at most five, or at once
+ * when the browser comes back online.
+ */
+export function guardScript(src: string): string {
+  return `(() => {
+  const src = new URL(${JSON.stringify(src)}, document.baseURI).href;
+  const again = (go, tries) => {
+    let done = false;
+    const now = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      removeEventListener('online', now);
+      go();
+    };
+    const timer = setTimeout(now, Math.min(${GUARD_MAX_WAIT_MS}, 500 * 2 ** tries));
+    addEventListener('online', now);
+  };
+  const store = () => { try { return window.sessionStorage; } catch (e) { return null; } };
+  document.addEventListener('DOMContentLoaded', () => {
+    const kept = store();
+    if (window.__pageWhole) {
+      if (kept) kept.removeItem(${JSON.stringify(CUT_COUNT_KEY)});
+      return;
+    }
+    const cuts = Number(kept && kept.getItem(${JSON.stringify(CUT_COUNT_KEY)})) || 0;
+    if (kept) kept.setItem(${JSON.stringify(CUT_COUNT_KEY)}, String(cuts + 1));
+    again(() => location.reload(), cuts);
+  });
+  let tries = 0;
+  const ask = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src + (src.includes('?') ? '&' : '?') + 'again=' + tries;
+    document.head.appendChild(script);
+  };
+  addEventListener('error', (event) => {
+    const el = event.target;
+    if (!(el instanceof HTMLScriptElement) || el.type !== 'module' || el.src.split('?')[0] !== src.split('?')[0] || window.__game) return;
+    tries++;
+    again(ask, tries - 1);
+  }, true);
+})();`;
+}
+
+/**
+ * The built page with `guardScript` ahead of its script tag and
+ * `bootScript` at the end of its body; the page as it is when it has no
+ * such tag (the dev server).
+ */
 export function withBootScript(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (tag === null) return html;
   const src = tag[1].replace(/&amp;/g, '&');
-  return html.replace('</body>', `<script>${bootScript(src)}</script>\n  </body>`);
+  return html
+    .replace(tag[0], `<script>${guardScript(src)}</script>\n    ${tag[0]}`)
+    .replace('</body>', `<script>${bootScript(src)}</script>\n  </body>`);
 }
 
 /**

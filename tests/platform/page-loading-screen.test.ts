@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   PageLoadingScreen,
   bootScript,
+  guardScript,
   loadingScreenPage,
   openingScript,
   takeBootIndex,
@@ -63,10 +64,18 @@ describe("the page's own loader of the game's script", () => {
   it('goes beside the script tag, at the end of the body, after the screen it fills, and reads the same file', () => {
     const out = withBootScript(page);
     expect(out).toContain('<script type="module" crossorigin src="./bundle/index-A1.js"></script>');
-    expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="loading"'));
+    expect(out.lastIndexOf('<script>')).toBeGreaterThan(out.indexOf('id="loading"'));
     expect(out).toContain('fetch("./bundle/index-A1.js"');
     // The script it writes is whole JavaScript.
     expect(() => new Function(bootScript('./bundle/index-A1.js'))).not.toThrow();
+  });
+
+  it('puts its guard ahead of the script tag, so that no failure of the script comes before the guard listens', () => {
+    const out = withBootScript(page);
+    const guard = out.indexOf('<script>');
+    expect(guard).toBeGreaterThan(-1);
+    expect(guard).toBeLessThan(out.indexOf('<script type="module"'));
+    expect(out.slice(guard)).toContain('again=');
   });
 
   it('leaves a page with no such tag as it is (the dev server)', () => {
@@ -252,5 +261,137 @@ describe('the page opening its loading screen', () => {
     await p.until(100);
     expect(p.screen().openedAt()).toBeCloseTo(66 + 1000 / 60, 6);
     delete (globalThis as { window?: unknown }).window;
+  });
+});
+
+/** A page just enough for the guard: its events, timers, added scripts, reloads and session store. */
+function guardedPage() {
+  type Listener = (event: { target?: unknown }) => void;
+  const on = new Map<string, Set<Listener>>();
+  const docOn = new Map<string, Listener>();
+  const timers: { at: number; go: () => void; live: boolean }[] = [];
+  let now = 0;
+  const added: { type: string; src: string; crossOrigin: string }[] = [];
+  let reloads = 0;
+  const kept = new Map<string, string>();
+  class FakeScript {
+    type = '';
+    src = '';
+    crossOrigin = '';
+  }
+  const window: Record<string, unknown> = {
+    sessionStorage: { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => kept.set(k, v), removeItem: (k: string) => kept.delete(k) },
+  };
+  const document = {
+    baseURI: 'https://game.example/play/',
+    addEventListener: (type: string, fn: Listener) => docOn.set(type, fn),
+    createElement: () => new FakeScript(),
+    head: { appendChild: (el: FakeScript) => added.push({ type: el.type, src: el.src, crossOrigin: el.crossOrigin }) },
+  };
+  const page = {
+    window,
+    kept,
+    added,
+    get reloads() {
+      return reloads;
+    },
+    run(script: string) {
+      new Function('window', 'document', 'location', 'addEventListener', 'removeEventListener', 'setTimeout', 'clearTimeout', 'HTMLScriptElement', 'URL', script)(
+        window,
+        document,
+        { reload: () => reloads++ },
+        (type: string, fn: Listener) => (on.get(type) ?? on.set(type, new Set()).get(type)!).add(fn),
+        (type: string, fn: Listener) => on.get(type)?.delete(fn),
+        (go: () => void, ms: number) => timers.push({ at: now + ms, go, live: true }),
+        (handle: number) => {
+          if (timers[handle - 1] !== undefined) timers[handle - 1].live = false;
+        },
+        FakeScript,
+        URL,
+      );
+    },
+    parsed: () => docOn.get('DOMContentLoaded')?.({}),
+    fire: (type: string, target?: unknown) => [...(on.get(type) ?? [])].forEach((fn) => fn({ target })),
+    script: (src: string) => Object.assign(new FakeScript(), { type: 'module', src }),
+    advance(ms: number) {
+      now += ms;
+      for (const t of timers) {
+        if (t.live && t.at <= now) {
+          t.live = false;
+          t.go();
+        }
+      }
+    },
+  };
+  return page;
+}
+
+describe("the page's guard against a lost connection", () => {
+  const SRC = './bundle/index-A1.js';
+  const FULL = 'https://game.example/play/bundle/index-A1.js';
+
+  it('loads a page cut short again, after a wait that doubles across reloads up to 5 s, and forgets the count once a page comes whole', () => {
+    const waits: number[] = [];
+    const kept = new Map<string, string>();
+    for (let cut = 0; cut < 6; cut++) {
+      const page = guardedPage();
+      for (const [k, v] of kept) page.kept.set(k, v);
+      page.run(guardScript(SRC));
+      page.parsed();
+      let waited = 0;
+      while (page.reloads === 0 && waited < 10_000) {
+        page.advance(100);
+        waited += 100;
+      }
+      waits.push(waited);
+      for (const [k, v] of page.kept) kept.set(k, v);
+    }
+    expect(waits).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+    const whole = guardedPage();
+    for (const [k, v] of kept) whole.kept.set(k, v);
+    whole.run(guardScript(SRC));
+    whole.window.__pageWhole = true;
+    whole.parsed();
+    whole.advance(10_000);
+    expect(whole.reloads).toBe(0);
+    expect(whole.kept.size).toBe(0);
+  });
+
+  it('reloads a cut page at once when the browser comes back online', () => {
+    const page = guardedPage();
+    page.run(guardScript(SRC));
+    page.parsed();
+    page.advance(100);
+    page.fire('online');
+    expect(page.reloads).toBe(1);
+    page.advance(1000);
+    expect(page.reloads).toBe(1);
+  });
+
+  it("asks again for a game's script that failed, under a new address each time, and for no other script", () => {
+    const page = guardedPage();
+    page.run(guardScript(SRC));
+    page.window.__pageWhole = true;
+    page.parsed();
+    page.fire('error', page.script('https://game.example/play/other.js'));
+    page.fire('error', { tagName: 'IMG' });
+    page.advance(10_000);
+    expect(page.added).toEqual([]);
+    page.fire('error', page.script(FULL));
+    page.advance(499);
+    expect(page.added).toEqual([]);
+    page.advance(1);
+    expect(page.added).toEqual([{ type: 'module', src: `${FULL}?again=1`, crossOrigin: '' }]);
+    // The new address fails too: the wait doubles, and coming online cuts it short.
+    page.fire('error', page.script(`${FULL}?again=1`));
+    page.advance(900);
+    expect(page.added).toHaveLength(1);
+    page.fire('online');
+    expect(page.added.map((a) => a.src)).toEqual([`${FULL}?again=1`, `${FULL}?again=2`]);
+    // Once the game runs, a late failure asks for nothing.
+    page.window.__game = {};
+    page.fire('error', page.script(`${FULL}?again=2`));
+    page.advance(10_000);
+    expect(page.added).toHaveLength(2);
   });
 });
