@@ -2,7 +2,8 @@
  * The sound backend on Web Audio. The engine decides which channel plays and
  * for how long; this makes the noise: every sound is decoded once into an
  * AudioBuffer at load, a channel is one source node and one gain node, volume
- * v of 0 to 100 is gain v/100 and pitch is the playback rate.
+ * v of 0 to 100 is gain v/100 and pitch is the playback rate. What plays is
+ * always at the output's sample rate, resampled cleanly (`decodeSound`).
  *
  * Until the browser allows sound (a gesture unlocks the context) or while
  * the context is suspended, audio is locked: a one-shot asked for then is
@@ -11,6 +12,8 @@
  * another sound meanwhile. The engine's channel clock goes on either way.
  */
 import type { SoundBackend, SoundStart } from '../engine/sound';
+import { LONG_SOUND_BYTES } from './loading-phase';
+import { resample, resampledLength } from './resample';
 
 /** A replaced or stopped sound fades out over this long instead of clicking. */
 const FADE_SECONDS = 0.008;
@@ -46,6 +49,9 @@ interface Voice {
 /** Sounds the log holds at most before it drops its older half. */
 const SOUND_LOG_LIMIT = 10_000;
 
+/** Frames of short sounds kept resampled to the output's rate, the latest played first: 4 MB, some twenty seconds. */
+const RESAMPLED_FRAMES = 1 << 20;
+
 export class WebAudioBackend implements SoundBackend {
   readonly context: AudioContext;
   /** The sounds the game started lately, kept for the browser tests. */
@@ -64,8 +70,11 @@ export class WebAudioBackend implements SoundBackend {
   /** While a scene runs from which a long sound is a press away, they are all kept decoded. */
   private tracksReady = false;
   private readyRound = 0;
-  /** A context of each sample rate the sound files declare, made once, to decode them at their own rate. */
+  /** A context of each sample rate the short sound files declare, made once, to decode them at their own rate. */
   private readonly decoders = new Map<number, BaseAudioContext>();
+  /** Short sounds played lately, at the output's rate, by resource, the least lately played first. */
+  private readonly resampled = new Map<string, { readonly kept: AudioBuffer; readonly buffer: AudioBuffer }>();
+  private resampledFrames = 0;
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
@@ -83,25 +92,28 @@ export class WebAudioBackend implements SoundBackend {
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
   async decode(resource: string, bytes: Blob): Promise<void> {
-    const data = await bytes.arrayBuffer();
-    // A sound is decoded at its own rate, not the output's: the samples
-    // take no more room than the file holds (the game's clips are 22 kHz,
-    // half or less of a usual output), and the source node resamples as it
-    // plays, as it does for any pitch.
-    const rate = ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
-    const buffer = await this.decoderAt(rate).decodeAudioData(data);
-    this.buffers.set(resource, buffer);
+    this.buffers.set(resource, await decodeSound(this.context, await bytes.arrayBuffer(), this.decoders));
   }
 
-  /** The context that decodes at `rate`: the output's own when it has that rate, or none is told or possible. */
-  private decoderAt(rate: number | undefined): BaseAudioContext {
-    if (rate === undefined || rate === this.context.sampleRate || typeof OfflineAudioContext !== 'function') return this.context;
-    let decoder = this.decoders.get(rate);
-    if (decoder === undefined) {
-      decoder = new OfflineAudioContext(1, 1, rate);
-      this.decoders.set(rate, decoder);
+  /** The samples that play for a decoded sound: its own at the output's rate, else its resampling, made when first played and kept a while. */
+  private playable(resource: string, kept: AudioBuffer): AudioBuffer {
+    if (kept.sampleRate === this.context.sampleRate) return kept;
+    const known = this.resampled.get(resource);
+    if (known !== undefined) this.resampled.delete(resource);
+    if (known?.kept === kept) {
+      this.resampled.set(resource, known);
+      return known.buffer;
     }
-    return decoder;
+    if (known !== undefined) this.resampledFrames -= known.buffer.length;
+    const buffer = resampledBuffer(this.context, kept);
+    this.resampled.set(resource, { kept, buffer });
+    this.resampledFrames += buffer.length;
+    for (const [r, old] of this.resampled) {
+      if (this.resampledFrames <= RESAMPLED_FRAMES || r === resource) break;
+      this.resampled.delete(r);
+      this.resampledFrames -= old.buffer.length;
+    }
+    return buffer;
   }
 
   duration(resource: string): number | undefined {
@@ -204,14 +216,7 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   private startSource(start: SoundStart, buffer: AudioBuffer): void {
-    const ctx = this.context;
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
-    source.loop = start.loop;
-    source.playbackRate.value = start.pitch;
-    const gain = ctx.createGain();
-    gain.gain.value = start.volume / 100;
-    source.connect(gain).connect(this.output);
+    const { source, gain } = connectSound(this.context, this.playable(start.resource, buffer), start, this.output);
     source.start();
     const channel = start.channel;
     if (channel === null) {
@@ -271,6 +276,70 @@ export class WebAudioBackend implements SoundBackend {
   suspend(): void {
     if (this.context.state === 'running') this.context.suspend().catch(() => undefined);
   }
+}
+
+/**
+ * Decodes a sound file for `output`. What plays must hold the file's band
+ * and nothing above it; a buffer at another rate than the output's would be
+ * resampled by the source node as it plays, by straight lines between
+ * samples, which dulls the top octave and lets its mirror image through
+ * above the file's band (up to 0.7 % of a clip's energy). So a long sound (a
+ * backing track, the title theme) is decoded at the output's rate, through
+ * the browser's band-limited resampler; a short one (a voice, a click) is
+ * kept at its file's own rate, half the room or less at the game's 22.05 kHz,
+ * and resampled as cleanly when it plays (`resampledBuffer`). `decoders`
+ * holds a context of each such rate, made once.
+ */
+export async function decodeSound(output: BaseAudioContext, data: ArrayBuffer, decoders: Map<number, BaseAudioContext>): Promise<AudioBuffer> {
+  const rate = data.byteLength > LONG_SOUND_BYTES ? undefined : ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
+  if (rate === undefined || rate === output.sampleRate || typeof OfflineAudioContext !== 'function') return output.decodeAudioData(data);
+  let decoder = decoders.get(rate);
+  if (decoder === undefined) {
+    decoder = new OfflineAudioContext(1, 1, rate);
+    decoders.set(rate, decoder);
+  }
+  return decoder.decodeAudioData(data);
+}
+
+/** A sound's samples at `output`'s rate, band-limited (see `resample.ts`). */
+export function resampledBuffer(output: BaseAudioContext, kept: AudioBuffer): AudioBuffer {
+  const to = output.sampleRate;
+  const buffer = output.createBuffer(kept.numberOfChannels, resampledLength(kept.length, kept.sampleRate, to), to);
+  for (let c = 0; c < kept.numberOfChannels; c++) buffer.copyToChannel(resample(kept.getChannelData(c), kept.sampleRate, to), c);
+  return buffer;
+}
+
+/** A sound's source and gain nodes as the game plays it, connected to `to`; the caller starts the source. */
+export function connectSound(
+  ctx: BaseAudioContext,
+  buffer: AudioBuffer,
+  start: Pick<SoundStart, 'loop' | 'volume' | 'pitch'>,
+  to: AudioNode,
+): { source: AudioBufferSourceNode; gain: GainNode } {
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.loop = start.loop;
+  source.playbackRate.value = start.pitch;
+  const gain = ctx.createGain();
+  gain.gain.value = start.volume / 100;
+  source.connect(gain).connect(to);
+  return { source, gain };
+}
+
+/**
+ * A sound file played once through the game's own path, rendered offline
+ * at `sampleRate`: decoded as for an output of that rate, then its source
+ * and gain nodes as the game sets them up. The browser tests measure what
+ * the game plays with it.
+ */
+export async function renderSound(data: ArrayBuffer, sampleRate: number, start: Pick<SoundStart, 'volume' | 'pitch'> = { volume: 100, pitch: 1 }): Promise<AudioBuffer> {
+  const kept = await decodeSound(new OfflineAudioContext(1, 1, sampleRate), data, new Map());
+  // The sound's length at its pitch, and a little more for the nodes' own delay.
+  const frames = Math.ceil(resampledLength(kept.length, kept.sampleRate, sampleRate) / start.pitch + sampleRate / 100);
+  const ctx = new OfflineAudioContext(kept.numberOfChannels, frames, sampleRate);
+  const buffer = kept.sampleRate === sampleRate ? kept : resampledBuffer(ctx, kept);
+  connectSound(ctx, buffer, { ...start, loop: false }, ctx.destination).source.start();
+  return ctx.startRendering();
 }
 
 /** Bytes of a sound file read for its sample rate: enough for a tag before its first frame. */
