@@ -14,6 +14,7 @@
 import type { SoundBackend, SoundStart } from '../engine/sound';
 import { LONG_SOUND_BYTES } from './loading-phase';
 import { resample, resampledLength } from './resample';
+import { TrackDecodes } from './track-decodes';
 
 /** A replaced or stopped sound fades out over this long instead of clicking. */
 const FADE_SECONDS = 0.008;
@@ -62,14 +63,17 @@ export class WebAudioBackend implements SoundBackend {
   /** Loops asked for while audio was locked, by channel (the newest wins), and those on no channel. */
   private readonly waitingLoops = new Map<number, SoundStart>();
   private readonly waitingFree: SoundStart[] = [];
-  /** Long sounds decoded only when played, and let go when they stop: how to load one. */
-  private readonly late = new Map<string, () => Promise<boolean>>();
+  /** Long sounds decoded only when played or a press away, and let go when they stop. */
+  private readonly late: TrackDecodes;
+  private loadLate: (resource: string) => Promise<boolean> = () => Promise.resolve(false);
   private dropLate: (resource: string) => void = () => undefined;
+  private readLate: (resource: string) => Promise<Blob | undefined> = () => Promise.resolve(undefined);
+  /** The files of the long sounds not decoded, read ahead while they are a press away: a pressed one is only decoded. */
+  private readonly lateBytes = new Map<string, Promise<ArrayBuffer | undefined>>();
   /** Sounds on no channel that are playing now, by resource. */
   private readonly freePlaying = new Map<string, number>();
   /** While a scene runs from which a long sound is a press away, they are all kept decoded. */
   private tracksReady = false;
-  private readyRound = 0;
   /** A context of each sample rate the short sound files declare, made once, to decode them at their own rate. */
   private readonly decoders = new Map<number, BaseAudioContext>();
   /** Short sounds played lately, at the output's rate, by resource, the least lately played first. */
@@ -80,6 +84,15 @@ export class WebAudioBackend implements SoundBackend {
     this.context = new AudioContext({ latencyHint: 'interactive' });
     this.output = this.context.createGain();
     this.output.connect(this.context.destination);
+    this.late = new TrackDecodes(
+      (resource) => this.loadLate(resource),
+      (resource) => this.buffers.has(resource),
+      (resource) => {
+        // What waited for it starts now; one decoded after the scene that wanted it was left is let go again.
+        this.startWaitingLoops();
+        this.letGoIfLate(resource);
+      },
+    );
     this.context.addEventListener('statechange', () => {
       if (this.context.state === 'running') this.startWaitingLoops();
     });
@@ -92,7 +105,10 @@ export class WebAudioBackend implements SoundBackend {
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
   async decode(resource: string, bytes: Blob): Promise<void> {
-    this.buffers.set(resource, await decodeSound(this.context, await bytes.arrayBuffer(), this.decoders));
+    const ahead = this.lateBytes.get(resource);
+    this.lateBytes.delete(resource);
+    const data = (await ahead) ?? (await bytes.arrayBuffer());
+    this.buffers.set(resource, await decodeSound(this.context, data, this.decoders));
   }
 
   /** The samples that play for a decoded sound: its own at the output's rate, else its resampling, made when first played and kept a while. */
@@ -123,43 +139,47 @@ export class WebAudioBackend implements SoundBackend {
   /**
    * Long sounds (the backing tracks) are decoded when they are played, not
    * before: `load` decodes one (through `decode`), `drop` hears that its
-   * samples were let go once nothing plays it.
+   * samples were let go once nothing plays it, and `read` (when given)
+   * answers a file's bytes, or undefined, to read them ahead.
    */
-  playWhenLoaded(resources: readonly string[], load: (resource: string) => Promise<boolean>, drop: (resource: string) => void): void {
-    for (const r of resources) this.late.set(r, () => load(r));
+  playWhenLoaded(
+    resources: readonly string[],
+    load: (resource: string) => Promise<boolean>,
+    drop: (resource: string) => void,
+    read?: (resource: string) => Promise<Blob | undefined>,
+  ): void {
+    this.late.add(resources);
+    this.loadLate = load;
     this.dropLate = drop;
+    if (read !== undefined) this.readLate = read;
   }
 
   /**
    * While `on`, every long sound is decoded, one after another, and kept
    * when it stops, so that a press plays it at once, the first time and
-   * again; once off, those that nothing plays are let go.
+   * again; one pressed before its turn is decoded first, its file read
+   * ahead (reading a file out of its pack takes as long as decoding it,
+   * on a busy page). Once off, those that nothing plays are let go.
    */
   keepTracksReady(on: boolean): void {
     if (on === this.tracksReady) return;
     this.tracksReady = on;
-    const round = ++this.readyRound;
-    if (!on) {
-      for (const resource of [...this.late.keys()]) this.letGoIfLate(resource);
-      return;
-    }
-    void (async () => {
-      for (const [resource, load] of [...this.late]) {
-        if (round !== this.readyRound) return;
-        if (this.buffers.has(resource)) continue;
-        const ok = await load();
-        if (!ok) this.late.delete(resource);
-        // Decoded after the scene that wanted it was left: let go again.
-        if (round !== this.readyRound) this.letGoIfLate(resource);
+    this.lateBytes.clear();
+    if (on) {
+      for (const resource of this.late.all()) {
+        if (this.buffers.has(resource) || this.late.decoding(resource)) continue;
+        this.lateBytes.set(resource, this.readLate(resource).then((b) => b?.arrayBuffer(), () => undefined));
       }
-    })();
+    }
+    this.late.keepReady(on);
+    if (!on) for (const resource of [...this.buffers.keys()]) this.letGoIfLate(resource);
   }
 
   play(start: SoundStart): void {
     const buffer = this.buffers.get(start.resource);
-    const load = buffer === undefined ? this.late.get(start.resource) : undefined;
+    const late = buffer === undefined && this.late.has(start.resource);
     // A sound that did not load, or a rate of 0 or below, is silence.
-    const audible = (buffer !== undefined || load !== undefined) && start.pitch > 0;
+    const audible = (buffer !== undefined || late) && start.pitch > 0;
     const locked = this.locked;
     this.record(start, audible && !locked && buffer !== undefined, locked);
     // Whatever played on the channel gives way, even to silence, and so does a sound still waiting there.
@@ -173,14 +193,8 @@ export class WebAudioBackend implements SoundBackend {
       // It starts once audio is allowed and its samples are decoded, unless something took its channel meanwhile.
       if (start.channel === null) this.waitingFree.push(start);
       else this.waitingLoops.set(start.channel, start);
-      if (load !== undefined) {
-        void load().then((ok) => {
-          // One that cannot be decoded is silence from now on, as at start-up.
-          if (!ok) this.late.delete(start.resource);
-          this.startWaitingLoops();
-          this.letGoIfLate(start.resource);
-        });
-      }
+      // Its decode goes ahead of the others'; it starts once decoded (or is silence if it cannot be).
+      if (late) void this.late.now(start.resource);
       return;
     }
     this.startSource(start, buffer);

@@ -167,6 +167,12 @@ export async function startGame(content: GameContent): Promise<void> {
         names,
         (name) => loaderReady.then((l) => l.load(entryByName.get(name)!)),
         (name) => void loaderReady.then((l) => l.forget(name)),
+        // A packed file is read ahead out of its pack; one served on its own is read when decoded.
+        async (name) => {
+          const pack = await packs;
+          const file = entryByName.get(name)!.file;
+          return pack?.has(file) === true ? pack.get(file) : undefined;
+        },
       ),
     mark: (name) => performance.mark(name),
   });
