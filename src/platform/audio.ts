@@ -13,7 +13,7 @@
  */
 import type { SoundBackend, SoundStart } from '../engine/sound';
 import { LONG_SOUND_BYTES } from './loading-phase';
-import { resample, resampledLength } from './resample';
+import { LatestKept, resample, resampledLength } from './resample';
 import { TrackDecodes } from './track-decodes';
 
 /** A replaced or stopped sound fades out over this long instead of clicking. */
@@ -76,9 +76,8 @@ export class WebAudioBackend implements SoundBackend {
   private tracksReady = false;
   /** A context of each sample rate the short sound files declare, made once, to decode them at their own rate. */
   private readonly decoders = new Map<number, BaseAudioContext>();
-  /** Short sounds played lately, at the output's rate, by resource, the least lately played first. */
-  private readonly resampled = new Map<string, { readonly kept: AudioBuffer; readonly buffer: AudioBuffer }>();
-  private resampledFrames = 0;
+  /** Short sounds played lately, at the output's rate, by the samples they were made from. */
+  private readonly resampled = new LatestKept<AudioBuffer, AudioBuffer>(RESAMPLED_FRAMES, (b) => b.length);
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
@@ -112,24 +111,9 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   /** The samples that play for a decoded sound: its own at the output's rate, else its resampling, made when first played and kept a while. */
-  private playable(resource: string, kept: AudioBuffer): AudioBuffer {
+  private playable(kept: AudioBuffer): AudioBuffer {
     if (kept.sampleRate === this.context.sampleRate) return kept;
-    const known = this.resampled.get(resource);
-    if (known !== undefined) this.resampled.delete(resource);
-    if (known?.kept === kept) {
-      this.resampled.set(resource, known);
-      return known.buffer;
-    }
-    if (known !== undefined) this.resampledFrames -= known.buffer.length;
-    const buffer = resampledBuffer(this.context, kept);
-    this.resampled.set(resource, { kept, buffer });
-    this.resampledFrames += buffer.length;
-    for (const [r, old] of this.resampled) {
-      if (this.resampledFrames <= RESAMPLED_FRAMES || r === resource) break;
-      this.resampled.delete(r);
-      this.resampledFrames -= old.buffer.length;
-    }
-    return buffer;
+    return this.resampled.get(kept, () => resampledBuffer(this.context, kept));
   }
 
   duration(resource: string): number | undefined {
@@ -230,7 +214,7 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   private startSource(start: SoundStart, buffer: AudioBuffer): void {
-    const { source, gain } = connectSound(this.context, this.playable(start.resource, buffer), start, this.output);
+    const { source, gain } = connectSound(this.context, this.playable(buffer), start, this.output);
     source.start();
     const channel = start.channel;
     if (channel === null) {

@@ -106,3 +106,42 @@ function gcd(a: number, b: number): number {
   while (b !== 0) [a, b] = [b, a % b];
   return a;
 }
+
+/**
+ * Things made from others and kept by what they were made from, up to a
+ * total size: the least lately asked for are let go first, and the one
+ * asked for last is always kept, however large.
+ */
+export class LatestKept<K, V> {
+  private readonly items = new Map<K, V>();
+  private total = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly sizeOf: (value: V) => number,
+  ) {}
+
+  /** The size of all that is kept. */
+  get size(): number {
+    return this.total;
+  }
+
+  /** What was made for `key`, or `make`'s answer now. */
+  get(key: K, make: () => V): V {
+    const known = this.items.get(key);
+    if (known !== undefined) {
+      this.items.delete(key);
+      this.items.set(key, known);
+      return known;
+    }
+    const value = make();
+    this.items.set(key, value);
+    this.total += this.sizeOf(value);
+    for (const [k, old] of this.items) {
+      if (this.total <= this.limit || k === key) break;
+      this.items.delete(k);
+      this.total -= this.sizeOf(old);
+    }
+    return value;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resample, resampledLength } from '../../src/platform/resample';
+import { LatestKept, resample, resampledLength } from '../../src/platform/resample';
 
 const tone = (hz: number, rate: number, frames: number) => Float32Array.from({ length: frames }, (_, i) => Math.sin((2 * Math.PI * hz * i) / rate));
 
@@ -77,5 +77,30 @@ describe('resampling a sound', () => {
     const copy = resample(same, 22050, 22050);
     expect(copy).toEqual(same);
     expect(copy).not.toBe(same);
+  });
+});
+
+describe('the resampled sounds kept', () => {
+  it('keeps the latest asked for up to the limit, lets the least lately asked for go first, and always keeps the newest', () => {
+    const made: string[] = [];
+    const kept = new LatestKept<string, number>(10, (v) => v);
+    const get = (key: string, size: number) => kept.get(key, () => (made.push(key), size));
+    get('a', 4);
+    get('b', 4);
+    // Asked again: not made again, and now the latest.
+    get('a', 4);
+    expect(made).toEqual(['a', 'b']);
+    get('c', 4);
+    expect(kept.size).toBe(8);
+    // `b` went, as the least lately asked for; `a` stays.
+    get('a', 4);
+    get('b', 4);
+    expect(made).toEqual(['a', 'b', 'c', 'b']);
+    // One larger than the limit is kept alone.
+    get('huge', 30);
+    expect(kept.size).toBe(30);
+    get('huge', 30);
+    expect(made.at(-1)).toBe('huge');
+    expect(made.filter((k) => k === 'huge')).toHaveLength(1);
   });
 });
