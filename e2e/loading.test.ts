@@ -312,16 +312,20 @@ describe('the game on its way round', () => {
     }
   });
 
-  // The first track is decoded first; the last would be decoded last, so its press finds it not decoded yet and it goes first.
+  // Through Settings at once: the first track is decoded first, the last would be decoded last, so its press finds it not decoded yet and it goes first.
   it.each([
     ['the first track', 'NewObject2', 'inst\\inst\\Erdlow_Inst.ogg', 'either'],
     ['the last track', 'NewObject18', 'inst\\inst\\Bizwel_Inst.ogg', 'not decoded'],
-  ])('plays %s within 150 ms of its button, pressed 0.2 s after entering Inst from Settings', async (which, button, track, atPress) => {
+  ])('plays %s within 250 ms of its button (150 ms once the frame takes the press in), pressed 0.2 s after entering Inst from Settings', async (which, button, track, atPress) => {
     const browser = await launch();
     try {
       const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
       await press(page, 'NewObject4', 'Game');
-      await press(page, 'settings', 'Settings');
+      const settings = await pagePointOf(page, 'settings');
+      await page.mouse.move(settings!.x, settings!.y);
+      await page.mouse.down();
+      await page.waitForFunction(() => window.__game?.scene.name === 'Settings', null, { timeout: 10_000 });
+      await page.mouse.up();
       // Every press's time as the browser took it in.
       await page.evaluate(() => {
         const w = window as unknown as { __pressedAt: number[] };
@@ -371,14 +375,18 @@ describe('the game on its way round', () => {
         [from, track] as const,
       );
       const wait = started - pressedAt;
-      figures[`trackPressedOnEntry ${which}`] = { afterEnteringMs: pressedAt - seen.entered, decodedAtPress: asked.started, pressToStartMs: wait };
-      console.log(`${which}, pressed ${(pressedAt - seen.entered).toFixed(0)} ms after entering Inst, ${asked.started ? 'decoded' : 'not decoded'} then, starts ${wait.toFixed(0)} ms after its button`);
+      // Of that, the wait for the frame that takes the press in (Inst draws at 12 to 15 frames a second in this browser), then for the decode.
+      const frameMs = asked.t - pressedAt;
+      figures[`trackPressedOnEntry ${which}`] = { afterEnteringMs: pressedAt - seen.entered, decodedAtPress: asked.started, pressToStartMs: wait, pressToFrameMs: frameMs };
+      console.log(`${which}, pressed ${(pressedAt - seen.entered).toFixed(0)} ms after entering Inst, ${asked.started ? 'decoded' : 'not decoded'} then, starts ${wait.toFixed(0)} ms after its button (${frameMs.toFixed(0)} ms of it until the frame took the press in)`);
       expect(asked).toMatchObject({ channel: 2, loop: true, volume: 25 });
       if (atPress === 'not decoded') expect(asked.started).toBe(false);
       // Aimed at 0.2 s: a busy page takes the press in a little later.
       expect(pressedAt - seen.entered).toBeGreaterThanOrEqual(195);
       expect(pressedAt - seen.entered).toBeLessThan(500);
-      expect(wait).toBeLessThanOrEqual(150);
+      // About one decode, for a track not decoded yet: not one behind others.
+      expect(wait - frameMs).toBeLessThanOrEqual(150);
+      expect(wait).toBeLessThanOrEqual(250);
       expect(rec.errors).toEqual([]);
     } finally {
       await browser.close();
