@@ -1,8 +1,9 @@
 /**
  * The built game in headless Chromium: the loading screen, the first
- * scene's picture, a key's sound, bad files, odd windows and a lost context.
+ * scene's picture, a key's sound, what every sound plays above its file's
+ * band, bad files, odd windows and a lost context.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { loadingLayout } from '../src/platform/loading-timeline';
 import { SPLASH_LOGO_HEIGHT, SPLASH_LOGO_WIDTH } from '../src/platform/splash-logo';
 import { listen } from '../tools/serve/static';
 import { packOrder, writeAssetPacks } from '../tools/build/asset-pack';
+import { ownSampleRate } from '../src/platform/audio';
 import { enterStage, greyLevels, launch, mark, pagePointOf, pictureStats, watchConsole, type ConsoleRecord, type LaunchedBrowser, type Page } from './browser';
 import { DIST, REPO, SCREENSHOTS } from './paths';
 
@@ -130,6 +132,91 @@ describe('the game in Chromium', () => {
     expect(await page.evaluate(() => window.__game!.frames)).toBeGreaterThan(framesBefore + 5);
     const stats = await pictureStats(await page.screenshot({ path: shot('after-context-loss.png') }));
     expect(stats.spread).toBeGreaterThan(10);
+  });
+
+  it('plays every sound as a clean resampling: at 48 kHz, at most 1e-4 of its energy above its file\'s top frequency', async () => {
+    // The share of a rendered sound's energy at or above `cutHz`, from a Hann-windowed power spectrum in blocks of 4096 frames.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shareAbove: (x: Float32Array, rate: number, cutHz: number) => number };
+      const N = 4096;
+      const hann = Float64Array.from({ length: N }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+      const cos = Float64Array.from({ length: N / 2 }, (_, k) => Math.cos((-2 * Math.PI * k) / N));
+      const sin = Float64Array.from({ length: N / 2 }, (_, k) => Math.sin((-2 * Math.PI * k) / N));
+      const fft = (re: Float64Array, im: Float64Array) => {
+        for (let i = 1, j = 0; i < N; i++) {
+          let bit = N >> 1;
+          for (; j & bit; bit >>= 1) j ^= bit;
+          j ^= bit;
+          if (i < j) {
+            [re[i], re[j]] = [re[j], re[i]];
+            [im[i], im[j]] = [im[j], im[i]];
+          }
+        }
+        for (let len = 2; len <= N; len <<= 1) {
+          const step = N / len;
+          for (let i = 0; i < N; i += len) {
+            for (let k = 0; k < len / 2; k++) {
+              const cr = cos[k * step], ci = sin[k * step];
+              const p = i + k, q = p + len / 2;
+              const vr = re[q] * cr - im[q] * ci, vi = re[q] * ci + im[q] * cr;
+              re[q] = re[p] - vr; im[q] = im[p] - vi;
+              re[p] += vr; im[p] += vi;
+            }
+          }
+        }
+      };
+      w.__shareAbove = (x, rate, cutHz) => {
+        // Half a block of silence either side, so the first and last frames count in full.
+        const padded = new Float32Array(x.length + N);
+        padded.set(x, N / 2);
+        let above = 0, total = 0;
+        for (let s = 0; s + N <= padded.length; s += N / 2) {
+          const re = new Float64Array(N), im = new Float64Array(N);
+          for (let i = 0; i < N; i++) re[i] = padded[s + i] * hann[i];
+          fft(re, im);
+          for (let k = 0; k <= N / 2; k++) {
+            const e = re[k] * re[k] + im[k] * im[k];
+            total += e;
+            if ((k * rate) / N >= cutHz) above += e;
+          }
+        }
+        return above / total;
+      };
+    });
+    const sounds = resourceTable
+      .filter((e) => e.kind === 'audio')
+      .map((e) => {
+        const bytes = readFileSync(path.join(REPO, 'assets', e.file));
+        return { name: e.name, b64: bytes.toString('base64'), rate: ownSampleRate(bytes.subarray(0, 16 * 1024)) };
+      });
+    expect(sounds.filter((s) => s.rate === undefined).map((s) => s.name)).toEqual([]);
+    // Rendered a few at a time, side by side, in one call: the page's frames go on meanwhile.
+    const shares = await page.evaluate(async (all) => {
+      const w = window as unknown as { __shareAbove: (x: Float32Array, rate: number, cutHz: number) => number };
+      const out: number[] = [];
+      for (let i = 0; i < all.length; i += 16) {
+        const rendered = await Promise.all(
+          all.slice(i, i + 16).map(({ b64 }) => {
+            const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer;
+            return window.__renderSound!(data, 48_000, { volume: 100, pitch: 1 });
+          }),
+        );
+        rendered.forEach((r, k) => out.push(w.__shareAbove(r.getChannelData(0), r.sampleRate, all[i + k].rate! / 2)));
+      }
+      return out;
+    }, sounds);
+    const kindOf = (name: string) => (name.startsWith('inst\\inst\\') ? 'music' : name.endsWith('.mp3') ? 'voices' : 'effects');
+    const worst: Record<string, { share: number; resource: string }> = {};
+    const over: string[] = [];
+    sounds.forEach(({ name }, i) => {
+      const kind = kindOf(name);
+      if (shares[i] > (worst[kind]?.share ?? -1)) worst[kind] = { share: shares[i], resource: name };
+      if (shares[i] > 1e-4) over.push(`${name}: ${shares[i].toExponential(2)}`);
+    });
+    for (const [kind, w] of Object.entries(worst)) figures[`energyAboveFileBand ${kind}`] = w.share;
+    console.log(`energy above the file's band at 48 kHz, the most of each kind: ${Object.entries(worst).map(([k, w]) => `${k} ${w.share.toExponential(2)} (${w.resource})`).join(', ')}`);
+    expect(Object.keys(worst).sort()).toEqual(['effects', 'music', 'voices']);
+    expect(over).toEqual([]);
   });
 
   it('let no error reach the console', () => {

@@ -312,6 +312,87 @@ describe('the game on its way round', () => {
     }
   });
 
+  // Through Settings at once: the first track is decoded first, the last would be decoded last, so its press finds it not decoded yet and it goes first.
+  it.each([
+    ['the first track', 'NewObject2', 'inst\\inst\\Erdlow_Inst.ogg', 'either'],
+    ['the last track', 'NewObject18', 'inst\\inst\\Bizwel_Inst.ogg', 'not decoded'],
+  ])('plays %s within 250 ms of its button (150 ms once the frame takes the press in), pressed 0.2 s after entering Inst from Settings', async (which, button, track, atPress) => {
+    const browser = await launch();
+    try {
+      const { page, consoleRecord: rec } = await openGame(browser, baseUrl);
+      await press(page, 'NewObject4', 'Game');
+      const settings = await pagePointOf(page, 'settings');
+      await page.mouse.move(settings!.x, settings!.y);
+      await page.mouse.down();
+      await page.waitForFunction(() => window.__game?.scene.name === 'Settings', null, { timeout: 10_000 });
+      await page.mouse.up();
+      // Every press's time as the browser took it in.
+      await page.evaluate(() => {
+        const w = window as unknown as { __pressedAt: number[] };
+        w.__pressedAt = [];
+        window.addEventListener('pointerdown', (e) => w.__pressedAt.push(e.timeStamp), { capture: true });
+      });
+      const inst = await pagePointOf(page, 'NewObject17');
+      await page.mouse.move(inst!.x, inst!.y);
+      await page.mouse.down();
+      // In one call: Inst's start, where the track's button lies, and the page's clock then.
+      const seen = await page.evaluate(async (object) => {
+        while (window.__game?.scene.name !== 'Inst') await new Promise((go) => setTimeout(go, 5));
+        const game = window.__game!;
+        const inst = game.scene.objects.get(object)!.instances[0];
+        const cam = game.scene.layer(inst.layer).camera;
+        const canvas = document.getElementById('game')!.getBoundingClientRect();
+        const k = canvas.width / game.width;
+        return {
+          entered: window.__sceneStarts!.at(-1)!.t,
+          now: performance.now(),
+          x: canvas.left + ((inst.centerX() - cam.x) * cam.zoom + game.width / 2) * k,
+          y: canvas.top + ((inst.centerY() - cam.y) * cam.zoom + game.height / 2) * k,
+        };
+      }, button);
+      const heard = Date.now();
+      await page.mouse.up();
+      await page.mouse.move(seen.x, seen.y);
+      // The page's clock runs on from `now` at least as fast as ours since the answer came.
+      await new Promise((go) => setTimeout(go, Math.max(0, seen.entered + 200 - seen.now - (Date.now() - heard))));
+      const from = await page.evaluate(() => window.__soundLog!.length);
+      await page.mouse.down();
+      await page.waitForFunction(
+        ([n, r]) => window.__soundLog!.slice(n as number).some((e) => e.resource === r && e.started),
+        [from, track] as const,
+        { timeout: 5_000 },
+      );
+      await page.mouse.up();
+      const { pressedAt, asked, started } = await page.evaluate(
+        ([n, r]) => {
+          const mine = window.__soundLog!.slice(n as number).filter((e) => e.resource === r);
+          return {
+            pressedAt: (window as unknown as { __pressedAt: number[] }).__pressedAt.at(-1)!,
+            asked: mine[0],
+            started: mine.find((e) => e.started)!.t,
+          };
+        },
+        [from, track] as const,
+      );
+      const wait = started - pressedAt;
+      // Of that, the wait for the frame that takes the press in (Inst draws at 12 to 15 frames a second in this browser), then for the decode.
+      const frameMs = asked.t - pressedAt;
+      figures[`trackPressedOnEntry ${which}`] = { afterEnteringMs: pressedAt - seen.entered, decodedAtPress: asked.started, pressToStartMs: wait, pressToFrameMs: frameMs };
+      console.log(`${which}, pressed ${(pressedAt - seen.entered).toFixed(0)} ms after entering Inst, ${asked.started ? 'decoded' : 'not decoded'} then, starts ${wait.toFixed(0)} ms after its button (${frameMs.toFixed(0)} ms of it until the frame took the press in)`);
+      expect(asked).toMatchObject({ channel: 2, loop: true, volume: 25 });
+      if (atPress === 'not decoded') expect(asked.started).toBe(false);
+      // Aimed at 0.2 s: a busy page takes the press in a little later.
+      expect(pressedAt - seen.entered).toBeGreaterThanOrEqual(195);
+      expect(pressedAt - seen.entered).toBeLessThan(500);
+      // About one decode, for a track not decoded yet: not one behind others.
+      expect(wait - frameMs).toBeLessThanOrEqual(150);
+      expect(wait).toBeLessThanOrEqual(250);
+      expect(rec.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('pressed the moment the title shows, the stage waits for its pictures and then draws complete', async () => {
     const browser = await launch();
     try {

@@ -2,7 +2,8 @@
  * The sound backend on Web Audio. The engine decides which channel plays and
  * for how long; this makes the noise: every sound is decoded once into an
  * AudioBuffer at load, a channel is one source node and one gain node, volume
- * v of 0 to 100 is gain v/100 and pitch is the playback rate.
+ * v of 0 to 100 is gain v/100 and pitch is the playback rate. What plays is
+ * always at the output's sample rate, resampled cleanly (`decodeSound`).
  *
  * Until the browser allows sound (a gesture unlocks the context) or while
  * the context is suspended, audio is locked: a one-shot asked for then is
@@ -11,6 +12,9 @@
  * another sound meanwhile. The engine's channel clock goes on either way.
  */
 import type { SoundBackend, SoundStart } from '../engine/sound';
+import { LONG_SOUND_BYTES } from './loading-phase';
+import { LatestKept, resample, resampledLength } from './resample';
+import { TrackDecodes } from './track-decodes';
 
 /** A replaced or stopped sound fades out over this long instead of clicking. */
 const FADE_SECONDS = 0.008;
@@ -46,6 +50,9 @@ interface Voice {
 /** Sounds the log holds at most before it drops its older half. */
 const SOUND_LOG_LIMIT = 10_000;
 
+/** Frames of short sounds kept resampled to the output's rate, the latest played first: 4 MB, some twenty seconds. */
+const RESAMPLED_FRAMES = 1 << 20;
+
 export class WebAudioBackend implements SoundBackend {
   readonly context: AudioContext;
   /** The sounds the game started lately, kept for the browser tests. */
@@ -56,21 +63,35 @@ export class WebAudioBackend implements SoundBackend {
   /** Loops asked for while audio was locked, by channel (the newest wins), and those on no channel. */
   private readonly waitingLoops = new Map<number, SoundStart>();
   private readonly waitingFree: SoundStart[] = [];
-  /** Long sounds decoded only when played, and let go when they stop: how to load one. */
-  private readonly late = new Map<string, () => Promise<boolean>>();
+  /** Long sounds decoded only when played or a press away, and let go when they stop. */
+  private readonly late: TrackDecodes;
+  private loadLate: (resource: string) => Promise<boolean> = () => Promise.resolve(false);
   private dropLate: (resource: string) => void = () => undefined;
+  private readLate: (resource: string) => Promise<Blob | undefined> = () => Promise.resolve(undefined);
+  /** The files of the long sounds not decoded, read ahead while they are a press away: a pressed one is only decoded. */
+  private readonly lateBytes = new Map<string, Promise<ArrayBuffer | undefined>>();
   /** Sounds on no channel that are playing now, by resource. */
   private readonly freePlaying = new Map<string, number>();
   /** While a scene runs from which a long sound is a press away, they are all kept decoded. */
   private tracksReady = false;
-  private readyRound = 0;
-  /** A context of each sample rate the sound files declare, made once, to decode them at their own rate. */
+  /** A context of each sample rate the short sound files declare, made once, to decode them at their own rate. */
   private readonly decoders = new Map<number, BaseAudioContext>();
+  /** Short sounds played lately, at the output's rate, by the samples they were made from. */
+  private readonly resampled = new LatestKept<AudioBuffer, AudioBuffer>(RESAMPLED_FRAMES, (b) => b.length);
 
   constructor() {
     this.context = new AudioContext({ latencyHint: 'interactive' });
     this.output = this.context.createGain();
     this.output.connect(this.context.destination);
+    this.late = new TrackDecodes(
+      (resource) => this.loadLate(resource),
+      (resource) => this.buffers.has(resource),
+      (resource) => {
+        // What waited for it starts now; one decoded after the scene that wanted it was left is let go again.
+        this.startWaitingLoops();
+        this.letGoIfLate(resource);
+      },
+    );
     this.context.addEventListener('statechange', () => {
       if (this.context.state === 'running') this.startWaitingLoops();
     });
@@ -83,25 +104,16 @@ export class WebAudioBackend implements SoundBackend {
 
   /** Decodes a sound file once; rejects when the browser cannot decode it. */
   async decode(resource: string, bytes: Blob): Promise<void> {
-    const data = await bytes.arrayBuffer();
-    // A sound is decoded at its own rate, not the output's: the samples
-    // take no more room than the file holds (the game's clips are 22 kHz,
-    // half or less of a usual output), and the source node resamples as it
-    // plays, as it does for any pitch.
-    const rate = ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
-    const buffer = await this.decoderAt(rate).decodeAudioData(data);
-    this.buffers.set(resource, buffer);
+    const ahead = this.lateBytes.get(resource);
+    this.lateBytes.delete(resource);
+    const data = (await ahead) ?? (await bytes.arrayBuffer());
+    this.buffers.set(resource, await decodeSound(this.context, data, this.decoders));
   }
 
-  /** The context that decodes at `rate`: the output's own when it has that rate, or none is told or possible. */
-  private decoderAt(rate: number | undefined): BaseAudioContext {
-    if (rate === undefined || rate === this.context.sampleRate || typeof OfflineAudioContext !== 'function') return this.context;
-    let decoder = this.decoders.get(rate);
-    if (decoder === undefined) {
-      decoder = new OfflineAudioContext(1, 1, rate);
-      this.decoders.set(rate, decoder);
-    }
-    return decoder;
+  /** The samples that play for a decoded sound: its own at the output's rate, else its resampling, made when first played and kept a while. */
+  private playable(kept: AudioBuffer): AudioBuffer {
+    if (kept.sampleRate === this.context.sampleRate) return kept;
+    return this.resampled.get(kept, () => resampledBuffer(this.context, kept));
   }
 
   duration(resource: string): number | undefined {
@@ -111,43 +123,47 @@ export class WebAudioBackend implements SoundBackend {
   /**
    * Long sounds (the backing tracks) are decoded when they are played, not
    * before: `load` decodes one (through `decode`), `drop` hears that its
-   * samples were let go once nothing plays it.
+   * samples were let go once nothing plays it, and `read` (when given)
+   * answers a file's bytes, or undefined, to read them ahead.
    */
-  playWhenLoaded(resources: readonly string[], load: (resource: string) => Promise<boolean>, drop: (resource: string) => void): void {
-    for (const r of resources) this.late.set(r, () => load(r));
+  playWhenLoaded(
+    resources: readonly string[],
+    load: (resource: string) => Promise<boolean>,
+    drop: (resource: string) => void,
+    read?: (resource: string) => Promise<Blob | undefined>,
+  ): void {
+    this.late.add(resources);
+    this.loadLate = load;
     this.dropLate = drop;
+    if (read !== undefined) this.readLate = read;
   }
 
   /**
    * While `on`, every long sound is decoded, one after another, and kept
    * when it stops, so that a press plays it at once, the first time and
-   * again; once off, those that nothing plays are let go.
+   * again; one pressed before its turn is decoded first, its file read
+   * ahead (reading a file out of its pack takes as long as decoding it,
+   * on a busy page). Once off, those that nothing plays are let go.
    */
   keepTracksReady(on: boolean): void {
     if (on === this.tracksReady) return;
     this.tracksReady = on;
-    const round = ++this.readyRound;
-    if (!on) {
-      for (const resource of [...this.late.keys()]) this.letGoIfLate(resource);
-      return;
-    }
-    void (async () => {
-      for (const [resource, load] of [...this.late]) {
-        if (round !== this.readyRound) return;
-        if (this.buffers.has(resource)) continue;
-        const ok = await load();
-        if (!ok) this.late.delete(resource);
-        // Decoded after the scene that wanted it was left: let go again.
-        if (round !== this.readyRound) this.letGoIfLate(resource);
+    this.lateBytes.clear();
+    if (on) {
+      for (const resource of this.late.all()) {
+        if (this.buffers.has(resource) || this.late.decoding(resource)) continue;
+        this.lateBytes.set(resource, this.readLate(resource).then((b) => b?.arrayBuffer(), () => undefined));
       }
-    })();
+    }
+    this.late.keepReady(on);
+    if (!on) for (const resource of [...this.buffers.keys()]) this.letGoIfLate(resource);
   }
 
   play(start: SoundStart): void {
     const buffer = this.buffers.get(start.resource);
-    const load = buffer === undefined ? this.late.get(start.resource) : undefined;
+    const late = buffer === undefined && this.late.has(start.resource);
     // A sound that did not load, or a rate of 0 or below, is silence.
-    const audible = (buffer !== undefined || load !== undefined) && start.pitch > 0;
+    const audible = (buffer !== undefined || late) && start.pitch > 0;
     const locked = this.locked;
     this.record(start, audible && !locked && buffer !== undefined, locked);
     // Whatever played on the channel gives way, even to silence, and so does a sound still waiting there.
@@ -161,14 +177,8 @@ export class WebAudioBackend implements SoundBackend {
       // It starts once audio is allowed and its samples are decoded, unless something took its channel meanwhile.
       if (start.channel === null) this.waitingFree.push(start);
       else this.waitingLoops.set(start.channel, start);
-      if (load !== undefined) {
-        void load().then((ok) => {
-          // One that cannot be decoded is silence from now on, as at start-up.
-          if (!ok) this.late.delete(start.resource);
-          this.startWaitingLoops();
-          this.letGoIfLate(start.resource);
-        });
-      }
+      // Its decode goes ahead of the others'; it starts once decoded (or is silence if it cannot be).
+      if (late) void this.late.now(start.resource);
       return;
     }
     this.startSource(start, buffer);
@@ -204,14 +214,7 @@ export class WebAudioBackend implements SoundBackend {
   }
 
   private startSource(start: SoundStart, buffer: AudioBuffer): void {
-    const ctx = this.context;
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
-    source.loop = start.loop;
-    source.playbackRate.value = start.pitch;
-    const gain = ctx.createGain();
-    gain.gain.value = start.volume / 100;
-    source.connect(gain).connect(this.output);
+    const { source, gain } = connectSound(this.context, this.playable(buffer), start, this.output);
     source.start();
     const channel = start.channel;
     if (channel === null) {
@@ -271,6 +274,70 @@ export class WebAudioBackend implements SoundBackend {
   suspend(): void {
     if (this.context.state === 'running') this.context.suspend().catch(() => undefined);
   }
+}
+
+/**
+ * Decodes a sound file for `output`. What plays must hold the file's band
+ * and nothing above it; a buffer at another rate than the output's would be
+ * resampled by the source node as it plays, by straight lines between
+ * samples, which dulls the top octave and lets its mirror image through
+ * above the file's band (up to 0.7 % of a clip's energy). So a long sound (a
+ * backing track, the title theme) is decoded at the output's rate, through
+ * the browser's band-limited resampler; a short one (a voice, a click) is
+ * kept at its file's own rate, half the room or less at the game's 22.05 kHz,
+ * and resampled as cleanly when it plays (`resampledBuffer`). `decoders`
+ * holds a context of each such rate, made once.
+ */
+export async function decodeSound(output: BaseAudioContext, data: ArrayBuffer, decoders: Map<number, BaseAudioContext>): Promise<AudioBuffer> {
+  const rate = data.byteLength > LONG_SOUND_BYTES ? undefined : ownSampleRate(new Uint8Array(data, 0, Math.min(data.byteLength, HEAD_BYTES)));
+  if (rate === undefined || rate === output.sampleRate || typeof OfflineAudioContext !== 'function') return output.decodeAudioData(data);
+  let decoder = decoders.get(rate);
+  if (decoder === undefined) {
+    decoder = new OfflineAudioContext(1, 1, rate);
+    decoders.set(rate, decoder);
+  }
+  return decoder.decodeAudioData(data);
+}
+
+/** A sound's samples at `output`'s rate, band-limited (see `resample.ts`). */
+export function resampledBuffer(output: BaseAudioContext, kept: AudioBuffer): AudioBuffer {
+  const to = output.sampleRate;
+  const buffer = output.createBuffer(kept.numberOfChannels, resampledLength(kept.length, kept.sampleRate, to), to);
+  for (let c = 0; c < kept.numberOfChannels; c++) buffer.copyToChannel(resample(kept.getChannelData(c), kept.sampleRate, to), c);
+  return buffer;
+}
+
+/** A sound's source and gain nodes as the game plays it, connected to `to`; the caller starts the source. */
+export function connectSound(
+  ctx: BaseAudioContext,
+  buffer: AudioBuffer,
+  start: Pick<SoundStart, 'loop' | 'volume' | 'pitch'>,
+  to: AudioNode,
+): { source: AudioBufferSourceNode; gain: GainNode } {
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.loop = start.loop;
+  source.playbackRate.value = start.pitch;
+  const gain = ctx.createGain();
+  gain.gain.value = start.volume / 100;
+  source.connect(gain).connect(to);
+  return { source, gain };
+}
+
+/**
+ * A sound file played once through the game's own path, rendered offline
+ * at `sampleRate`: decoded as for an output of that rate, then its source
+ * and gain nodes as the game sets them up. The browser tests measure what
+ * the game plays with it.
+ */
+export async function renderSound(data: ArrayBuffer, sampleRate: number, start: Pick<SoundStart, 'volume' | 'pitch'> = { volume: 100, pitch: 1 }): Promise<AudioBuffer> {
+  const kept = await decodeSound(new OfflineAudioContext(1, 1, sampleRate), data, new Map());
+  // The sound's length at its pitch, and a little more for the nodes' own delay.
+  const frames = Math.ceil(resampledLength(kept.length, kept.sampleRate, sampleRate) / start.pitch + sampleRate / 100);
+  const ctx = new OfflineAudioContext(kept.numberOfChannels, frames, sampleRate);
+  const buffer = kept.sampleRate === sampleRate ? kept : resampledBuffer(ctx, kept);
+  connectSound(ctx, buffer, { ...start, loop: false }, ctx.destination).source.start();
+  return ctx.startRendering();
 }
 
 /** Bytes of a sound file read for its sample rate: enough for a tag before its first frame. */

@@ -15,7 +15,7 @@ import type { ResourceEntry } from '../engine/data';
 import { globalDefs } from '../project/globals';
 import { properties } from '../project/properties';
 import { resourceTable } from '../project/resources';
-import { WebAudioBackend, keepAudioAlive, type SoundLogEntry } from './audio';
+import { WebAudioBackend, keepAudioAlive, renderSound, type SoundLogEntry } from './audio';
 import { bindInput } from './dom-input';
 import { FrameClock, resetClockWhenPaused } from './frame-clock';
 import { FrameLoop } from './frame-loop';
@@ -59,6 +59,8 @@ declare global {
     /** When each scene change was carried out (`performance.now()`). */
     __sceneStarts?: { scene: string; t: number }[];
     __pictures?: () => { decoded: number; pixels: number };
+    /** A sound file played through the game's own sound path, rendered offline: what the browser tests measure. */
+    __renderSound?: typeof renderSound;
   }
 }
 
@@ -106,6 +108,7 @@ export async function startGame(content: GameContent): Promise<void> {
   cover.onChange(keepAudioAlive(audio, () => cover.covered));
   lockOrientationOnFirstGesture();
   window.__soundLog = audio.log;
+  window.__renderSound = renderSound;
 
   // The game is made now, so that what its first scene shows is known; it runs once the loading screen closes.
   const game = new Game({
@@ -175,6 +178,12 @@ export async function startGame(content: GameContent): Promise<void> {
         names,
         (name) => loaderReady.then((l) => l.load(entryByName.get(name)!)),
         (name) => void loaderReady.then((l) => l.forget(name)),
+        // A packed file is read ahead out of its pack; one served on its own is read when decoded.
+        async (name) => {
+          const pack = await packs;
+          const file = entryByName.get(name)!.file;
+          return pack?.has(file) === true ? pack.get(file) : undefined;
+        },
       ),
     mark: (name) => performance.mark(name),
   });
