@@ -215,17 +215,25 @@ function best(runs: Opening[]) {
   };
 }
 
+/**
+ * A load at 1.6 Mbit/s takes half a minute: the usual run films the phone
+ * once; `OPENING_FIGURES=1` films the desktop window too, each best of three.
+ */
+const ALL_FIGURES = process.env.OPENING_FIGURES === '1';
+const SLOW = { downMbit: 1.6, rttMs: 300 };
+
 describe('the loading screen opens with its picture', () => {
   it.each([
-    ['a phone at 1.6 Mbit/s and 300 ms', PHONE, TOUCH, { downMbit: 1.6, rttMs: 300 }],
-    ['a desktop window at 1.6 Mbit/s and 300 ms', DESKTOP, {}, { downMbit: 1.6, rttMs: 300 }],
+    ['a phone at 1.6 Mbit/s and 300 ms', PHONE, TOUCH, SLOW],
+    ...(ALL_FIGURES ? ([['a desktop window at 1.6 Mbit/s and 300 ms', DESKTOP, {}, SLOW]] as const) : []),
     ['a phone at home', PHONE, TOUCH, null],
     ['a desktop window at home', DESKTOP, {}, null],
   ] as const)(
-    'on %s: black, then the picture fading in whole over 0.2 s, the bar after it, the title 1.5 s after it (best of three)',
+    'on %s: black, then the picture fading in whole over 0.2 s, the bar after it, the title 1.5 s after it',
     async (name, viewport, device, link) => {
       const runs: Opening[] = [];
-      for (let i = 0; i < 3; i++) {
+      const count = link === null || ALL_FIGURES ? 3 : 1;
+      for (let i = 0; i < count; i++) {
         const browser = await launch(viewport, device);
         try {
           runs.push(await filmOpening(browser, viewport, baseUrl, link));
