@@ -263,8 +263,8 @@ describe('the loading screen opens with its picture', () => {
     const target = new URL(baseUrl);
     const page = await (await fetch(baseUrl)).text();
     const picture = Buffer.from(await (await fetch(new URL('assets/plenkback.png', baseUrl))).arrayBuffer());
-    // The page with a link to its picture in place of the picture itself.
-    const linked = page.replace(/src="data:image\/png;base64,[^"]*"/, 'src="late/plenkback.png"');
+    // The page with its picture linked from a server that is late with it.
+    const linked = page.replace(/(<img id="loading-picture" src=")[^"]*"/, '$1late/plenkback.png"');
     expect(linked).not.toBe(page);
     const server: Server = createServer((req, res) => {
       if (req.url === '/' || req.url === '/index.html') {

@@ -44,6 +44,8 @@ export const SHOWN_AT_ATTRIBUTE = 'data-shown-at';
 const FRAME_MS = 1000 / 60;
 /** Milliseconds from navigation the screen waits for its picture; then it opens on its background alone. */
 export const PICTURE_WAIT_MS = 4000;
+/** The longest wait, in milliseconds, before a picture that broke off is asked for again. */
+const PICTURE_MAX_WAIT_MS = 5000;
 /** Milliseconds without a byte after which the page's own fetch of the script gives up and lets the browser load it. */
 const BOOT_SILENCE_MS = 15_000;
 
@@ -61,6 +63,8 @@ declare global {
     __bootIndex?: Promise<Response>;
     /** Set by the script at the end of the page: the page came whole. */
     __pageWhole?: boolean;
+    /** Set by the page's guard: a page that did not come whole is to be loaded again. */
+    __pageGuarded?: boolean;
   }
 }
 
@@ -186,7 +190,8 @@ export function loadingScreenPage(
  * screen: once its picture is loaded and decoded, so that no part of it
  * ever shows, the picture fades in and the mark and the bar after it; a
  * picture not in by `PICTURE_WAIT_MS` from navigation (or lost) leaves the
- * screen to open on its background alone, and fades in whenever it comes.
+ * screen to open on its background alone, and fades in whenever it comes
+ * (a picture that broke off is asked for again until it does).
  * Until then the page is its black background. `window.__screenOpened`
  * tells the game's script when the screen opened and whether its picture
  * was in.
@@ -219,24 +224,47 @@ export function openingScript(waitMs = PICTURE_WAIT_MS): string {
   };
   if (!img) return open(false);
   const late = setTimeout(() => open(false), Math.max(0, ${waitMs} - performance.now()));
-  const decoded = img.decode
-    ? img.decode()
-    : new Promise((resolve, reject) => {
-        if (img.complete && img.naturalWidth > 0) return resolve();
-        img.addEventListener('load', () => resolve());
-        img.addEventListener('error', reject);
-      });
-  decoded.then(
-    () => {
-      clearTimeout(late);
-      if (!opened) return open(true);
-      if (root) root.classList.add(${JSON.stringify(PICTURED_CLASS)});
-    },
-    () => {
-      clearTimeout(late);
-      open(false);
-    },
-  );
+  // A picture of its own that a lost connection broke off is asked for again, under a new address (the
+  // browser keeps the broken one), after a wait that doubles to at most 5 s, or at once back online.
+  const linked = img.getAttribute ? img.getAttribute('src') : null;
+  let tries = 0;
+  const again = () => {
+    if (!linked || linked.startsWith('data:')) return;
+    tries++;
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(wait);
+      if (window.removeEventListener) window.removeEventListener('online', go);
+      img.src = linked + (linked.includes('?') ? '&' : '?') + 'again=' + tries;
+      watch();
+    };
+    const wait = setTimeout(go, Math.min(${PICTURE_MAX_WAIT_MS}, 500 * 2 ** (tries - 1)));
+    if (window.addEventListener) window.addEventListener('online', go);
+  };
+  const watch = () => {
+    const decoded = img.decode
+      ? img.decode()
+      : new Promise((resolve, reject) => {
+          if (img.complete && img.naturalWidth > 0) return resolve();
+          img.addEventListener('load', () => resolve());
+          img.addEventListener('error', reject);
+        });
+    decoded.then(
+      () => {
+        clearTimeout(late);
+        if (!opened) return open(true);
+        if (root) root.classList.add(${JSON.stringify(PICTURED_CLASS)});
+      },
+      () => {
+        clearTimeout(late);
+        open(false);
+        again();
+      },
+    );
+  };
+  watch();
 })();`;
 }
 
@@ -285,6 +313,8 @@ export function bootScript(src: string, index = `${PACK_FOLDER}/${PACK_INDEX}`):
 
 /** The longest wait, in milliseconds, before the page or the game's script is asked for again after a lost connection. */
 const GUARD_MAX_WAIT_MS = 5_000;
+/** Milliseconds the page may still be read before its guard takes it for broken off. */
+export const CUT_SHORT_AFTER_MS = 10_000;
 /** Where the page keeps, for the tab's session, how many times in a row it came cut short. */
 const CUT_COUNT_KEY = 'page-cut-short';
 
@@ -296,10 +326,14 @@ const CUT_COUNT_KEY = 'page-cut-short';
  * is loaded again; a game's script that failed is asked for again under a
  * new address (the browser remembers the failure of the old one). Both
  * after a wait that doubles from half a second to at most five, or at once
- * when the browser comes back online.
+ * when the browser comes back online; the page only once its server
+ * answers. A page cut short is one that ended without its last script, or
+ * one the browser still reads after `CUT_SHORT_AFTER_MS` (a broken-off
+ * page can stay in the reading for good).
  */
 export function guardScript(src: string): string {
   return `(() => {
+  window.__pageGuarded = true;
   const src = new URL(${JSON.stringify(src)}, document.baseURI).href;
   const again = (go, tries) => {
     let done = false;
@@ -314,16 +348,39 @@ export function guardScript(src: string): string {
     addEventListener('online', now);
   };
   const store = () => { try { return window.sessionStorage; } catch (e) { return null; } };
+  let cut = false;
+  // Loaded again only once the server answers: a reload while the network is down shows the browser's own error page.
+  const reload = () => {
+    if (cut) return;
+    cut = true;
+    const kept = store();
+    let tries = Number(kept && kept.getItem(${JSON.stringify(CUT_COUNT_KEY)})) || 0;
+    const probe = () =>
+      fetch(location.href, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' }).then(
+        () => {
+          if (kept) kept.setItem(${JSON.stringify(CUT_COUNT_KEY)}, String(tries + 1));
+          location.reload();
+        },
+        () => again(probe, ++tries),
+      );
+    again(probe, tries);
+  };
   document.addEventListener('DOMContentLoaded', () => {
     const kept = store();
     if (window.__pageWhole) {
       if (kept) kept.removeItem(${JSON.stringify(CUT_COUNT_KEY)});
       return;
     }
-    const cuts = Number(kept && kept.getItem(${JSON.stringify(CUT_COUNT_KEY)})) || 0;
-    if (kept) kept.setItem(${JSON.stringify(CUT_COUNT_KEY)}, String(cuts + 1));
-    again(() => location.reload(), cuts);
+    reload();
   });
+  // A browser may never end a page broken off: still read after this long, a page of a few kilobytes was.
+  const begun = performance.now();
+  const reading = setInterval(() => {
+    if (document.readyState !== 'loading') return clearInterval(reading);
+    if (performance.now() - begun < ${CUT_SHORT_AFTER_MS}) return;
+    clearInterval(reading);
+    reload();
+  }, 500);
   let tries = 0;
   const ask = () => {
     const script = document.createElement('script');
@@ -366,6 +423,11 @@ export function takeBootIndex(fetchFn: FetchLike, url = `${PACK_FOLDER}/${PACK_I
     window.__bootIndex = undefined;
     return early;
   };
+}
+
+/** Whether the page came cut short, and its guard will load it again: the game is not to start on it. */
+export function pageCutShort(w: Pick<Window, '__pageGuarded' | '__pageWhole'> = window): boolean {
+  return w.__pageGuarded === true && w.__pageWhole !== true;
 }
 
 /** The page's loading screen, as the script finds it. */

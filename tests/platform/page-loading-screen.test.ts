@@ -112,7 +112,7 @@ describe('the pack index the page asked for', () => {
  * when the test says, and the screen's fades, which the browser starts in
  * the frame after their class is set.
  */
-function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
+function fakePage(opts: { picture?: boolean; scriptAt?: number; src?: string } = {}) {
   let now = opts.scriptAt ?? 50;
   const timers: { at: number; run: () => void; id: number }[] = [];
   let frameWork: ((t: number) => void)[] = [];
@@ -138,15 +138,22 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
     firstElementChild: null,
   };
   const img = {
+    src: opts.src ?? '',
+    getAttribute: (name: string) => (name === 'src' ? (opts.src ?? null) : null),
     decode: () =>
       new Promise<void>((ok, fail) => {
         settle = { ok, fail };
       }),
   };
+  const online = new Set<() => void>();
   const doc = {
     getElementById: (id: string) => (id === 'loading' ? root : id === 'loading-picture' && opts.picture !== false ? img : null),
   };
-  const win: { __screenOpened?: Promise<boolean> } = {};
+  const win = {
+    __screenOpened: undefined as Promise<boolean> | undefined,
+    addEventListener: (type: string, fn: () => void) => type === 'online' && online.add(fn),
+    removeEventListener: (type: string, fn: () => void) => online.delete(fn),
+  };
   let nextId = 1;
   const env = {
     window: win,
@@ -169,6 +176,8 @@ function fakePage(opts: { picture?: boolean; scriptAt?: number } = {}) {
   return {
     classes,
     win,
+    img,
+    goOnline: () => [...online].forEach((fn) => fn()),
     screen: () => {
       const g = globalThis as { window?: unknown; HTMLElement?: unknown };
       g.window = win;
@@ -255,6 +264,28 @@ describe('the page opening its loading screen', () => {
     expect(await p.win.__screenOpened).toBe(false);
   });
 
+  it('asks again for a linked picture that broke off, under a new address, after a doubling wait or at once back online, and fades it in when it comes', async () => {
+    const p = fakePage({ src: 'assets/plenkback.png' });
+    await p.until(700);
+    await p.decoded(false);
+    await p.until(730);
+    expect([...p.classes]).toEqual(['open']);
+    await p.until(1150);
+    expect(p.img.src).toBe('assets/plenkback.png');
+    await p.until(1250);
+    expect(p.img.src).toBe('assets/plenkback.png?again=1');
+    await p.decoded(false);
+    // The next wait is 1 s; back online, at once.
+    await p.until(1500);
+    expect(p.img.src).toBe('assets/plenkback.png?again=1');
+    p.goOnline();
+    expect(p.img.src).toBe('assets/plenkback.png?again=2');
+    await p.decoded(true);
+    await p.until(1600);
+    expect(p.classes.has('pictured')).toBe(true);
+    expect(await p.win.__screenOpened).toBe(false);
+  });
+
   it('opens at once on a page with no picture', async () => {
     const p = fakePage({ picture: false });
     expect(p.classes.has('open')).toBe(true);
@@ -264,16 +295,16 @@ describe('the page opening its loading screen', () => {
   });
 });
 
-/** A page just enough for the guard: its events, timers, added scripts, reloads and session store. */
-function guardedPage() {
+/** A page just enough for the guard: its events, timers, added scripts, reloads, session store and server. */
+function guardedPage(kept = new Map<string, string>()) {
   type Listener = (event: { target?: unknown }) => void;
   const on = new Map<string, Set<Listener>>();
   const docOn = new Map<string, Listener>();
-  const timers: { at: number; go: () => void; live: boolean }[] = [];
+  const timers: { at: number; every?: number; go: () => void; live: boolean }[] = [];
   let now = 0;
   const added: { type: string; src: string; crossOrigin: string }[] = [];
   let reloads = 0;
-  const kept = new Map<string, string>();
+  const probes: string[] = [];
   class FakeScript {
     type = '';
     src = '';
@@ -284,42 +315,62 @@ function guardedPage() {
   };
   const document = {
     baseURI: 'https://game.example/play/',
+    readyState: 'loading',
     addEventListener: (type: string, fn: Listener) => docOn.set(type, fn),
     createElement: () => new FakeScript(),
     head: { appendChild: (el: FakeScript) => added.push({ type: el.type, src: el.src, crossOrigin: el.crossOrigin }) },
   };
+  const timer = (go: () => void, ms: number, every?: number) => timers.push({ at: now + ms, every, go, live: true });
   const page = {
     window,
+    document,
     kept,
     added,
+    probes,
+    /** Whether the server answers now. */
+    up: true,
     get reloads() {
       return reloads;
     },
     run(script: string) {
-      new Function('window', 'document', 'location', 'addEventListener', 'removeEventListener', 'setTimeout', 'clearTimeout', 'HTMLScriptElement', 'URL', script)(
+      const env = {
         window,
         document,
-        { reload: () => reloads++ },
-        (type: string, fn: Listener) => (on.get(type) ?? on.set(type, new Set()).get(type)!).add(fn),
-        (type: string, fn: Listener) => on.get(type)?.delete(fn),
-        (go: () => void, ms: number) => timers.push({ at: now + ms, go, live: true }),
-        (handle: number) => {
+        location: { href: 'https://game.example/play/', reload: () => reloads++ },
+        addEventListener: (type: string, fn: Listener) => (on.get(type) ?? on.set(type, new Set()).get(type)!).add(fn),
+        removeEventListener: (type: string, fn: Listener) => on.get(type)?.delete(fn),
+        setTimeout: (go: () => void, ms: number) => timer(go, ms),
+        setInterval: (go: () => void, ms: number) => timer(go, ms, ms),
+        clearTimeout: (handle: number) => {
           if (timers[handle - 1] !== undefined) timers[handle - 1].live = false;
         },
-        FakeScript,
+        performance: { now: () => now },
+        fetch: (url: string, init: { method?: string }) => {
+          probes.push(`${init.method ?? 'GET'} ${url}`);
+          return page.up ? Promise.resolve({ ok: true }) : Promise.reject(new TypeError('Failed to fetch'));
+        },
+        HTMLScriptElement: FakeScript,
         URL,
-      );
+      };
+      new Function(...Object.keys(env), script)(...Object.values(env));
     },
-    parsed: () => docOn.get('DOMContentLoaded')?.({}),
+    parsed: () => {
+      document.readyState = 'interactive';
+      docOn.get('DOMContentLoaded')?.({});
+    },
     fire: (type: string, target?: unknown) => [...(on.get(type) ?? [])].forEach((fn) => fn({ target })),
     script: (src: string) => Object.assign(new FakeScript(), { type: 'module', src }),
-    advance(ms: number) {
-      now += ms;
-      for (const t of timers) {
-        if (t.live && t.at <= now) {
-          t.live = false;
+    /** Time goes on by steps of 100 ms, the server's answers coming in between. */
+    async advance(ms: number) {
+      for (const until = now + ms; now < until; ) {
+        now = Math.min(until, now + 100);
+        for (const t of timers) {
+          if (!t.live || t.at > now) continue;
+          if (t.every === undefined) t.live = false;
+          else t.at += t.every;
           t.go();
         }
+        await new Promise((go) => setImmediate(go));
       }
     },
   };
@@ -330,68 +381,83 @@ describe("the page's guard against a lost connection", () => {
   const SRC = './bundle/index-A1.js';
   const FULL = 'https://game.example/play/bundle/index-A1.js';
 
-  it('loads a page cut short again, after a wait that doubles across reloads up to 5 s, and forgets the count once a page comes whole', () => {
+  it('loads a page that ended cut short again once its server answers, after a wait that doubles across reloads up to 5 s', async () => {
     const waits: number[] = [];
     const kept = new Map<string, string>();
     for (let cut = 0; cut < 6; cut++) {
-      const page = guardedPage();
-      for (const [k, v] of kept) page.kept.set(k, v);
+      const page = guardedPage(kept);
       page.run(guardScript(SRC));
       page.parsed();
       let waited = 0;
       while (page.reloads === 0 && waited < 10_000) {
-        page.advance(100);
+        await page.advance(100);
         waited += 100;
       }
       waits.push(waited);
-      for (const [k, v] of page.kept) kept.set(k, v);
+      expect(page.probes).toEqual(['HEAD https://game.example/play/']);
     }
     expect(waits).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
-    const whole = guardedPage();
-    for (const [k, v] of kept) whole.kept.set(k, v);
+    // A page that comes whole forgets the count.
+    const whole = guardedPage(kept);
     whole.run(guardScript(SRC));
     whole.window.__pageWhole = true;
     whole.parsed();
-    whole.advance(10_000);
-    expect(whole.reloads).toBe(0);
-    expect(whole.kept.size).toBe(0);
+    await whole.advance(20_000);
+    expect([whole.reloads, whole.kept.size]).toEqual([0, 0]);
   });
 
-  it('reloads a cut page at once when the browser comes back online', () => {
+  it('takes a page still read after 10 s for broken off, waits out a server that does not answer, and reloads at once back online', async () => {
     const page = guardedPage();
     page.run(guardScript(SRC));
-    page.parsed();
-    page.advance(100);
+    page.up = false;
+    await page.advance(10_400);
+    expect(page.probes).toHaveLength(0);
+    // The first probe half a second after the 10 s, then 1 s, 2 s later: all unanswered.
+    await page.advance(4000);
+    expect(page.probes).toHaveLength(3);
+    expect(page.reloads).toBe(0);
+    page.up = true;
     page.fire('online');
+    await page.advance(100);
     expect(page.reloads).toBe(1);
-    page.advance(1000);
+    await page.advance(20_000);
     expect(page.reloads).toBe(1);
   });
 
-  it("asks again for a game's script that failed, under a new address each time, and for no other script", () => {
+  it('lets a page be that is read whole before 10 s', async () => {
+    const page = guardedPage();
+    page.run(guardScript(SRC));
+    await page.advance(9000);
+    page.window.__pageWhole = true;
+    page.parsed();
+    await page.advance(30_000);
+    expect([page.reloads, page.probes.length]).toEqual([0, 0]);
+  });
+
+  it("asks again for a game's script that failed, under a new address each time, and for no other script", async () => {
     const page = guardedPage();
     page.run(guardScript(SRC));
     page.window.__pageWhole = true;
     page.parsed();
     page.fire('error', page.script('https://game.example/play/other.js'));
     page.fire('error', { tagName: 'IMG' });
-    page.advance(10_000);
+    await page.advance(10_000);
     expect(page.added).toEqual([]);
     page.fire('error', page.script(FULL));
-    page.advance(499);
+    await page.advance(400);
     expect(page.added).toEqual([]);
-    page.advance(1);
+    await page.advance(100);
     expect(page.added).toEqual([{ type: 'module', src: `${FULL}?again=1`, crossOrigin: '' }]);
     // The new address fails too: the wait doubles, and coming online cuts it short.
     page.fire('error', page.script(`${FULL}?again=1`));
-    page.advance(900);
+    await page.advance(900);
     expect(page.added).toHaveLength(1);
     page.fire('online');
     expect(page.added.map((a) => a.src)).toEqual([`${FULL}?again=1`, `${FULL}?again=2`]);
     // Once the game runs, a late failure asks for nothing.
     page.window.__game = {};
     page.fire('error', page.script(`${FULL}?again=2`));
-    page.advance(10_000);
+    await page.advance(10_000);
     expect(page.added).toHaveLength(2);
   });
 });

@@ -5,7 +5,12 @@
  * trip (and often a connection) after the page, while its bytes, base64
  * and then compressed with the page, cost about what the PNG costs alone.
  * A larger picture would hold up the rest of the page (the script that
- * asks for the pack index comes after it), so it is linked instead.
+ * asks for the pack index comes after it), and would make the page itself
+ * long enough for a lost connection to break it off: the browser does not
+ * resume a page, and the page's guard can tell a page cut short only by its
+ * still being read after a while, which a page of a few kilobytes never is
+ * on a live link. So a larger picture is linked instead, and asked for
+ * again by the page when a lost connection breaks it off.
  */
 import { readFileSync, statSync } from 'node:fs';
 import { contentTypeFor } from '../serve/static.ts';
@@ -14,7 +19,7 @@ import { realFileIn } from './asset-pack.ts';
 type Warn = (message: string) => void;
 
 /** The largest picture the page holds inline, in bytes of its file. */
-export const INLINE_PICTURE_MAX_BYTES = 160 * 1024;
+export const INLINE_PICTURE_MAX_BYTES = 16 * 1024;
 
 /**
  * The `src` of the screen's picture `file` of the asset folder `assetDir`:
