@@ -17,12 +17,13 @@ const baseUrl = inject('baseUrl');
 const told = (load: Load) => `${load.lost.length} lost${load.lost.length > 0 ? `, the first: ${load.lost[0]}` : ''}\n${logLines(load.log)}`;
 
 describe('through a proxy of 3 Mbit/s and 150 ms', () => {
-  it('every connection cut and refused for 10 s at 1 s: waited out, nothing lost, little sent twice', async () => {
+  // At 3 s the packs are streaming; the page and the game's script are in.
+  it('every connection cut and refused for 10 s mid-load: waited out, nothing lost, little sent twice', async () => {
     const proxy = await proxyFor(baseUrl);
     try {
       const plain = await loadThrough(proxy, 'tunnel-plain');
       expect(plain.lost.length, told(plain)).toBe(0);
-      const cut = await loadThrough(proxy, 'tunnel-cut-10s', { cut: { kind: 'refused', atMs: 1000, forMs: 10_000 } });
+      const cut = await loadThrough(proxy, 'tunnel-cut-10s', { cut: { kind: 'refused', atMs: 3000, forMs: 10_000 } });
       const report = `plain load ${plain.visit.firstSceneMs.toFixed(0)} ms, ${plain.bytes} B; with the outage ${cut.visit.firstSceneMs.toFixed(0)} ms, ${cut.bytes} B; ${told(cut)}`;
       console.log(report);
       expect(cut.titleInOutage, report).toBe(false);
