@@ -154,19 +154,23 @@ describe('when the server fails the game', () => {
     }
   });
 
-  it('an index bad for good: one warning, and not one request that the server must answer 404', async () => {
-    const { url, server } = await faultyServer((req, res, pass) => {
-      if (!(req.url ?? '').includes('/asset-packs/index.json')) return pass();
-      res.writeHead(200, { 'Content-Type': 'application/json' });
+  it('an index malformed at first is asked again, past the cache: the game comes whole, without a warning', async () => {
+    let spoiled = 0;
+    const { url, server, requests } = await faultyServer((req, res, pass) => {
+      if (!(req.url ?? '').includes('/asset-packs/index.json') || spoiled >= 2) return pass();
+      spoiled++;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'max-age=3600' });
       res.end('{"version": 1, "packs": [');
     });
     const browser = await phone();
     try {
       const page = await browser.context.newPage();
       const v = await visit(page, url, null);
-      expect(loadWarnings(v)).toHaveLength(1);
+      await stageDrawn(page);
+      expect(requests.filter((r) => r.includes('/asset-packs/index.json'))).toHaveLength(3);
+      expect(loadWarnings(v)).toEqual([]);
       expect(v.statuses.filter((s) => s === 404)).toEqual([]);
-      expect(await page.evaluate(() => window.__game?.scene.name)).toBe('Menu');
+      expect(await standInPixels(page, 'index-malformed-twice-stage.png')).toBe(0);
     } finally {
       await browser.close();
       server.close();

@@ -23,18 +23,28 @@ export interface PackIndex {
 export const PACK_FOLDER = 'asset-packs';
 export const PACK_INDEX = 'index.json';
 
+/**
+ * Whether `x` is an index of the shape the build writes: pack names, and
+ * each file a slice of its pack, the slices of every pack laid end to end
+ * from byte 0 without a gap or an overlap (so that each pack's size, the
+ * end of its last slice, is the sum of its files).
+ */
 export function isPackIndex(x: unknown): x is PackIndex {
   if (typeof x !== 'object' || x === null) return false;
   const p = x as Partial<PackIndex>;
-  if (p.version !== 1 || !Array.isArray(p.packs) || typeof p.files !== 'object' || p.files === null) return false;
-  const count = p.packs.length;
-  return Object.values(p.files).every(
-    (s) =>
-      Array.isArray(s) &&
-      s.length === 3 &&
-      s.every((n) => Number.isInteger(n) && n >= 0) &&
-      (s[0] as number) < count,
-  );
+  if (p.version !== 1 || !Array.isArray(p.packs) || typeof p.files !== 'object' || p.files === null || Array.isArray(p.files)) return false;
+  const packs = p.packs as unknown[];
+  if (!packs.every((n) => typeof n === 'string' && n !== '') || new Set(packs).size !== packs.length) return false;
+  const slices = Object.values(p.files as Record<string, unknown>);
+  const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+  if (!slices.every((s) => Array.isArray(s) && s.length === 3 && s.every(whole) && (s[0] as number) < packs.length)) return false;
+  const ends = packs.map(() => 0);
+  const sorted = (slices as PackSlice[]).slice().sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+  for (const [pack, offset, length] of sorted) {
+    if (offset !== ends[pack]) return false;
+    ends[pack] = offset + length;
+  }
+  return ends.every(Number.isSafeInteger);
 }
 
 /**
@@ -165,16 +175,17 @@ export interface OpenPacksOptions {
 
 /**
  * The build's asset packs, when it has them: a few large requests in place
- * of one per file. The index is fetched at once (and asked again while it
- * is unreachable, answers 5xx or is malformed); as soon as it is in, every
- * pack's size counts as expected in `bytes`. The packs' bodies are asked
- * for once `after` has settled: while megabytes stream in, a small file's
- * bytes reach the page late.
+ * of one per file. The index is fetched at once (and asked again, by the
+ * transfer's rules, while it is unreachable, answers 5xx or is malformed);
+ * as soon as it is in, every pack's size counts as expected in `bytes`.
+ * The packs' bodies are asked for once `after` has settled: while
+ * megabytes stream in, a small file's bytes reach the page late. A pack is
+ * taken only at its size and, named by its content, with the SHA-256 its
+ * name begins.
  *
- * Resolves to null when every file is to be fetched on its own (no index
- * on a dev server, or one that stays bad there, with one warning); in a
- * built game an index that stays bad (or is missing) gives one warning and
- * a source whose files all stand in.
+ * Resolves to null when every file is to be fetched on its own (no index:
+ * a dev server); a built game whose index is missing, or whose server
+ * refuses it, gives one warning and a source whose files all stand in.
  */
 export async function openPacks(a: OpenPacksOptions): Promise<PackSource | null> {
   const { queue, packed } = a;
@@ -194,28 +205,27 @@ export async function openPacks(a: OpenPacksOptions): Promise<PackSource | null>
   const shares = packSizes(index.index).map((size) => progress.track(size));
   await (a.after ?? Promise.resolve()).catch(() => undefined);
   return new PackSource(index.index, (name, size, i) =>
-    queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, { expectedSize: size, bytes: shares[i] }),
+    queue.fetchOnce(`${PACK_FOLDER}/${encodeURIComponent(name)}`, {
+      expectedSize: size,
+      sha256: CONTENT_PACK_NAME.test(name) ? name.slice('pack-'.length, -'.bin'.length) : undefined,
+      bytes: shares[i],
+    }),
   );
 }
 
 type IndexResult = { readonly index: PackIndex } | { readonly reason: string; readonly missing: boolean };
 
-/** The index, asked again (with the queue's growing waits) while its answer is not a well-formed index. */
+/** The index, asked again (by the transfer's rules, past the cache) while its answer is not a well-formed index. */
 async function fetchIndex(queue: RequestQueue, url: string): Promise<IndexResult> {
-  const { attempts, firstWaitMs } = queue.policy;
-  for (let n = 1; ; n++) {
-    let text: string;
-    try {
-      text = await (await queue.fetchOnce(url, { cache: 'no-cache', bytes: false })).text();
-    } catch (err) {
-      // The transfer did its own asking again; what it gave up on stays so.
-      const missing = err instanceof TransferError && (err.status === 404 || err.status === 410);
-      return { reason: err instanceof Error ? err.message : String(err), missing };
-    }
-    const index = parseIndex(text);
+  const accept = async (bytes: Blob) => (parseIndex(await bytes.text()) === null ? 'not a well-formed pack index' : null);
+  try {
+    const index = parseIndex(await (await queue.fetchOnce(url, { cache: 'no-cache', bytes: false, accept })).text());
     if (index !== null) return { index };
-    if (n >= attempts) return { reason: `malformed, ${n} ${n === 1 ? 'try' : 'tries'}`, missing: false };
-    await new Promise<void>((go) => void queue.timers.setTimeout(go, firstWaitMs * 2 ** (n - 1)));
+    return { reason: 'not a well-formed pack index', missing: false };
+  } catch (err) {
+    // Only a final answer ends the transfer: the server lacks the index, or refuses it.
+    const missing = err instanceof TransferError && (err.status === 404 || err.status === 410);
+    return { reason: err instanceof Error ? err.message : String(err), missing };
   }
 }
 

@@ -14,6 +14,8 @@ export interface LoadingScreenPart {
   /** When the screen began to show (milliseconds, the loop's clock); null until it has. */
   openedAt(): number | null;
   setProgress(fraction: number): void;
+  /** Whether the screen says the loading waits for the network. */
+  setWaiting?(on: boolean): void;
   close(): void;
 }
 
@@ -21,6 +23,8 @@ export interface LoadingPart {
   readonly loaded: boolean;
   /** 0 to 1. */
   progress(): number;
+  /** Whether the loading waits for bytes that do not come. */
+  waiting?(): boolean;
   start(): void;
 }
 
@@ -81,6 +85,7 @@ export class FrameLoop {
         p.clock.tick(start);
         p.idle(LOADING_UPLOAD_MS);
         p.screen.setProgress(p.loading.progress());
+        p.screen.setWaiting?.(p.loading.waiting?.() === true);
         const opened = this.openedAt ?? start;
         const shownFor = (start - opened) / 1000;
         // Behind the "turn your phone" picture the loading goes on, and the first scene waits.

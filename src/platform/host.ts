@@ -79,6 +79,11 @@ export async function startGame(content: GameContent): Promise<void> {
   // The bar counts the packs' bytes: single files (an Ogg's MP3 twin) would lengthen it as they answer.
   const packBytes = new ByteProgress();
   const packs = openPacks({ queue, packed: __ASSETS_PACKED__, after: backgroundPicture, bytes: packBytes });
+  const askedAt = performance.now();
+  let packsOpened = false;
+  void packs.then(() => (packsOpened = true));
+  const font = resourceTable.find((e) => e.kind === 'font');
+  if (font !== undefined) screen.useFont(fontFamilyFor(font.name));
 
   const canvas = await createGameCanvas(canvasElement, width, height, settings.backgroundColor);
   let view: SceneView | null = null;
@@ -158,6 +163,8 @@ export async function startGame(content: GameContent): Promise<void> {
         expected: Math.max(screen.startBytes, screen.bootBytes + packBytes.expected),
       }),
       done: packs.then((pack) => pack?.settled()),
+      // Until the index is in, the silence counts from the first ask; then the packs' own, once their bodies are asked for.
+      quietMs: () => (packsOpened || packBytes.expected > 0 ? packBytes.quietMs() : performance.now() - askedAt),
     },
     tracks: (names) =>
       audio.playWhenLoaded(

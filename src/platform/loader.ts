@@ -8,9 +8,9 @@
  */
 import type { ResourceEntry } from '../engine/data';
 import type { PackSource } from './asset-pack';
-import { ByteProgress, ByteShare, DEFAULT_POLICY, realTimers, transfer, type FetchLike, type Timers, type TransferPolicy } from './transfer';
+import { ByteProgress, ByteShare, DEFAULT_POLICY, realTimers, transfer, type FetchLike, type PageEvents, type Timers, type TransferPolicy } from './transfer';
 
-export { ByteProgress, ByteShare, TransferError, type FetchInit, type FetchLike, type FetchResponse, type Timers, type TransferPolicy } from './transfer';
+export { ByteProgress, ByteShare, TransferError, type FetchInit, type FetchLike, type FetchResponse, type PageEvents, type Timers, type TransferPolicy } from './transfer';
 
 export interface RequestQueueOptions {
   readonly fetch: FetchLike;
@@ -18,18 +18,25 @@ export interface RequestQueueOptions {
   readonly maxInFlight?: number;
   /** Milliseconds without a byte after which an attempt is dropped (and asked again). */
   readonly silenceMs?: number;
-  /** Attempts in a row without a new byte before a file is given up. */
-  readonly attempts?: number;
-  /** The wait before the second attempt; it doubles before each further one. */
+  /** The wait before the second attempt; it doubles before each further one, to `maxWaitMs`. */
   readonly firstWaitMs?: number;
+  readonly maxWaitMs?: number;
   readonly timers?: Timers;
+  /** After which a waiting transfer asks again at once (online, shown again); the page's unless told. */
+  readonly page?: PageEvents;
+  /** SHA-256, for the packs' check; the browser's unless told (null: none). */
+  readonly digest?: ((bytes: ArrayBuffer) => Promise<ArrayBuffer>) | null;
   /** Where the bytes that arrive are counted; the queue makes its own when not given. */
   readonly bytes?: ByteProgress;
 }
 
 export interface FetchOnceOptions {
-  /** The size the file should have: fewer bytes is a short transfer, resumed. */
+  /** The size the file should have: fewer bytes is a short transfer, resumed; more is a wrong copy. */
   readonly expectedSize?: number;
+  /** Hex digits its SHA-256 begins with: a copy that differs is asked for again. */
+  readonly sha256?: string;
+  /** What its bytes must be besides: a copy refused is asked for again (see `transfer`). */
+  readonly accept?: (bytes: Blob) => Promise<string | null>;
   readonly cache?: RequestCache;
   /** Where its bytes are counted: the queue's counter unless told (a share of one made beforehand; false: nowhere). */
   readonly bytes?: ByteProgress | ByteShare | false;
@@ -43,6 +50,8 @@ export class RequestQueue {
   readonly bytes: ByteProgress;
   readonly timers: Timers;
   private readonly fetchFn: FetchLike;
+  private readonly page: PageEvents | undefined;
+  private readonly digest: ((bytes: ArrayBuffer) => Promise<ArrayBuffer>) | null | undefined;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
@@ -50,10 +59,13 @@ export class RequestQueue {
     this.fetchFn = opts.fetch;
     this.maxInFlight = Math.max(1, opts.maxInFlight ?? 8);
     this.policy = {
+      ...DEFAULT_POLICY,
       silenceMs: opts.silenceMs ?? DEFAULT_POLICY.silenceMs,
-      attempts: Math.max(1, opts.attempts ?? DEFAULT_POLICY.attempts),
       firstWaitMs: opts.firstWaitMs ?? DEFAULT_POLICY.firstWaitMs,
+      maxWaitMs: opts.maxWaitMs ?? DEFAULT_POLICY.maxWaitMs,
     };
+    this.page = opts.page;
+    this.digest = opts.digest;
     this.timers = opts.timers ?? realTimers;
     this.bytes = opts.bytes ?? new ByteProgress();
   }
@@ -87,8 +99,9 @@ export class RequestQueue {
   /**
    * Fetches one file outside the slots (a pack, which many files wait on).
    * An attempt that stays silent for the silence limit, breaks, or comes up
-   * short is resumed after a growing wait; rejects at once on 404 or 410, and
-   * after the queue's attempts in a row that brought no new byte.
+   * short is resumed after a growing wait, for as long as it takes; rejects
+   * on a final answer alone (404, 410, another 4xx, copies that cannot be
+   * the file).
    */
   fetchOnce(url: string, o: FetchOnceOptions = {}): Promise<Blob> {
     const counter = o.bytes === undefined ? this.bytes : o.bytes;
@@ -97,6 +110,10 @@ export class RequestQueue {
       timers: this.timers,
       policy: this.policy,
       expectedSize: o.expectedSize,
+      sha256: o.sha256,
+      accept: o.accept,
+      digest: this.digest,
+      page: this.page,
       cache: o.cache,
       share: counter === false ? undefined : counter instanceof ByteShare ? counter : counter.track(o.expectedSize ?? 0),
     });

@@ -11,6 +11,9 @@ import type { ScenePreview } from '../engine/preview';
 import type { ResourceLoader } from './loader';
 import { BYTES_SHARE } from './loading-timeline';
 
+/** Milliseconds without a byte, while the transfer is not over, after which the screen says it waits for the network. */
+export const NETWORK_QUIET_MS = 3000;
+
 /** A sound file larger than this is a backing track: not decoded at start-up. */
 export const LONG_SOUND_BYTES = 32 * 1024;
 
@@ -31,8 +34,8 @@ export interface LoadingPhaseParts {
   size(file: string): number | undefined;
   /** The first scene's first frame, as a preview. */
   firstScene(): ScenePreview | undefined;
-  /** The transfer of every file's bytes, and when it is complete. */
-  readonly transfer: { progress(): TransferProgress; readonly done: Promise<void> };
+  /** The transfer of every file's bytes, when it is complete, and how long it has gone without a byte. */
+  readonly transfer: { progress(): TransferProgress; readonly done: Promise<void>; quietMs?(): number };
   /** The long sounds, to be decoded when they are near. */
   tracks(names: readonly string[]): void;
   mark(name: string): void;
@@ -44,8 +47,12 @@ export class LoadingPhase {
   private settledBytes = 0;
   private started = false;
   private shown = 0;
+  private transferOver = false;
 
-  constructor(private readonly parts: LoadingPhaseParts) {}
+  constructor(private readonly parts: LoadingPhaseParts) {
+    const over = () => void (this.transferOver = true);
+    parts.transfer.done.then(over, over);
+  }
 
   get loaded(): boolean {
     return this.ready;
@@ -63,6 +70,11 @@ export class LoadingPhase {
     const decoded = this.waitedBytes > 0 ? this.settledBytes / this.waitedBytes : 0;
     this.shown = Math.max(this.shown, BYTES_SHARE * bytes + (1 - BYTES_SHARE) * decoded);
     return this.shown;
+  }
+
+  /** Whether no byte has come for `NETWORK_QUIET_MS` while the transfer is not over. */
+  waiting(): boolean {
+    return !this.ready && !this.transferOver && (this.parts.transfer.quietMs?.() ?? 0) >= NETWORK_QUIET_MS;
   }
 
   start(): void {

@@ -26,6 +26,8 @@ const PROGRESS_PROPERTY = '--loaded';
  * (a placeholder of 0 until then, and on the dev server).
  */
 export const START_BYTES_ATTRIBUTE = 'data-start-bytes';
+/** The line under the bar while no byte comes. */
+export const WAITING_TEXT = 'waiting for the network';
 /** Milliseconds without a byte after which the page's own fetch of the script gives up and lets the browser load it. */
 const BOOT_SILENCE_MS = 15_000;
 
@@ -122,6 +124,19 @@ export function loadingScreenPage(
         background: linear-gradient(to right, ${barColour} var(${PROGRESS_PROPERTY}), transparent var(${PROGRESS_PROPERTY}));
         ${fadeIn(fades.logo)}
       }
+      ${id} .bar > p {
+        position: absolute;
+        left: 50%;
+        top: 100%;
+        margin: 0.5em 0 0;
+        transform: translateX(-50%);
+        white-space: nowrap;
+        color: ${barColour};
+        font: ${Math.max(10, Math.round(settings.progressBarHeight * 0.8))}px/1 sans-serif;
+      }
+      ${id} .bar > p[hidden] {
+        display: none;
+      }
       @keyframes loading-fade-in {
         from { opacity: 0; }
         to { opacity: 1; }
@@ -131,7 +146,8 @@ export function loadingScreenPage(
       ? ''
       : `<img id="${LOADING_PICTURE_ID}" src="${escapeAttribute(pictureSrc)}" alt="" fetchpriority="high" decoding="sync" />`;
   const logo = settings.showSplashLogo ? SPLASH_LOGO_SVG.replace('<svg ', '<svg aria-hidden="true" ') : '';
-  const bar = settings.showProgressBar ? '<div class="bar"></div>' : '';
+  // The waiting line is the bar's own: it shows only as far as the bar has faded in.
+  const bar = settings.showProgressBar ? `<div class="bar"><p hidden>${WAITING_TEXT}</p></div>` : '';
   const body = `<div id="${LOADING_SCREEN_ID}" ${START_BYTES_ATTRIBUTE}="0" aria-busy="true"><div>${picture}${logo}${bar}</div></div>`;
   return { style, body };
 }
@@ -203,12 +219,14 @@ export class PageLoadingScreen {
   private readonly root: HTMLElement | null;
   private readonly frame: HTMLElement | null;
   private readonly bar: HTMLElement | null;
+  private readonly waitingLine: HTMLElement | null;
   private shownFill = -1;
 
   constructor(private readonly doc: Document = document) {
     this.root = doc.getElementById(LOADING_SCREEN_ID);
     this.frame = this.root?.firstElementChild instanceof HTMLElement ? this.root.firstElementChild : null;
     this.bar = this.root?.querySelector<HTMLElement>('.bar') ?? null;
+    this.waitingLine = this.bar?.querySelector<HTMLElement>('p') ?? null;
   }
 
   /** Bytes the start moves, as the build wrote them; 0 when unknown. */
@@ -261,6 +279,16 @@ export class PageLoadingScreen {
     if (fill === this.shownFill) return;
     this.shownFill = fill;
     this.bar.style.setProperty(PROGRESS_PROPERTY, `${fill}%`);
+  }
+
+  /** Whether the line under the bar says the loading waits for the network. */
+  setWaiting(on: boolean): void {
+    if (this.waitingLine !== null && this.waitingLine.hidden === on) this.waitingLine.hidden = !on;
+  }
+
+  /** The waiting line in the game's font (`family`), once it is loaded; the page's sans-serif until then. */
+  useFont(family: string): void {
+    this.waitingLine?.style.setProperty('font-family', `"${family}", sans-serif`);
   }
 
   /** Takes the screen off the page: the game's canvas shows from now on. */

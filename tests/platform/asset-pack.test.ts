@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
 import { PackSource, isPackIndex, openPacks, planPacks } from '../../src/platform/asset-pack';
@@ -39,6 +40,13 @@ describe('planning the packs', () => {
     [{ version: 2, packs: [], files: {} }],
     [{ version: 1, packs: ['p'], files: { a: [1, 0, 3] } }],
     [{ version: 1, packs: ['p'], files: { a: [0, -1, 3] } }],
+    [{ version: 1, packs: ['p', 'p'], files: { a: [0, 0, 3], b: [1, 0, 3] } }],
+    [{ version: 1, packs: [7], files: { a: [0, 0, 3] } }],
+    // Sizes that do not add up: slices overlapping, leaving a gap, or not from byte 0.
+    [{ version: 1, packs: ['p'], files: { a: [0, 0, 3], b: [0, 2, 3] } }],
+    [{ version: 1, packs: ['p'], files: { a: [0, 0, 3], b: [0, 4, 3] } }],
+    [{ version: 1, packs: ['p', 'q'], files: { a: [0, 0, 3], b: [1, 1, 3] } }],
+    [{ version: 1, packs: ['p'], files: { a: [0, 0, 2 ** 53] } }],
   ])('rejects a malformed index %j', (x) => {
     expect(isPackIndex(x)).toBe(false);
   });
@@ -141,28 +149,35 @@ describe('the packs over the network', () => {
     expect(net.asked.filter((a) => a.url === INDEX_URL)).toHaveLength(plans.length + 1);
   });
 
-  it.each<[string, Plan[], string, number]>([
-    ['malformed every time', [], 'malformed, 5 tries', 5],
-    ['answering 500 every time', Array.from({ length: 5 }, () => ({ status: 500 })), 'HTTP 500', 5],
-    ['missing (404)', [{ status: 404 }], 'HTTP 404', 1],
-  ])('a built game whose index is %s: one warning naming it, and every file stands in without a request', async (_what, plans, reason, tries) => {
-    const { net, warnings, load } = setUp(true, (n) => {
-      if (plans.length === 0) n.serve(INDEX_URL, '<html>not found</html>');
-      else servePacks(n, ...plans);
-    });
+  it.each<[string, Plan[], string]>([
+    ['missing (404)', [{ status: 404 }], 'HTTP 404'],
+    ['refused (403)', [{ status: 403 }], 'HTTP 403'],
+  ])('a built game whose index is %s: one warning naming it, and every file stands in without a request', async (_what, plans, reason) => {
+    const { net, warnings, load } = setUp(true, (n) => servePacks(n, ...plans));
     const { stood, failed } = await load();
     expect(stood.sort()).toEqual(['A', 'B', 'C', 'D']);
     expect(failed).toHaveLength(4);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(INDEX_URL);
     expect(warnings[0]).toContain(reason);
-    expect(net.asked.map((a) => a.url)).toEqual(new Array(tries).fill(INDEX_URL));
+    expect(net.asked.map((a) => a.url)).toEqual([INDEX_URL]);
   });
 
-  it('the index is asked again after the growing waits', async () => {
-    const { net, load } = setUp(true, (n) => n.serve(INDEX_URL, '{}'));
-    await load();
-    expect(net.asked.map((a) => a.at)).toEqual([0, 500, 1500, 3500, 7500]);
+  it.each([
+    ['a built game', true],
+    ['a dev server', false],
+  ])('%s whose index is malformed or does not add up for minutes asks again, past the cache, at most 5 s apart, and loads', async (_what, packed) => {
+    const overlapping = JSON.stringify({ ...JSON.parse(INDEX), files: { 'a.png': [0, 0, 3], 'b.png': [0, 2, 3] } });
+    const bad = Array.from({ length: 40 }, (_, i): Plan => ({ body: i % 2 === 0 ? INDEX.slice(0, 20) : overlapping }));
+    const { net, warnings, load } = setUp(packed, (n) => servePacks(n, ...bad));
+    const { got, failed } = await load();
+    expect(got).toEqual({ A: 'aaa', B: 'bb', C: 'cccc', D: 'ddd' });
+    expect(failed).toEqual([]);
+    expect(warnings).toEqual([]);
+    const asks = net.asked.filter((a) => a.url === INDEX_URL);
+    expect(asks.map((a) => a.cache)).toEqual(['no-cache', ...new Array(40).fill('reload')]);
+    expect(asks.slice(0, 6).map((a) => a.at)).toEqual([0, 500, 1500, 3500, 7500, 12_500]);
+    expect(asks.at(-1)!.at).toBe(7500 + 36 * 5000);
   });
 
   it('a dev server without an index: every file is fetched on its own, without a warning', async () => {
@@ -176,20 +191,9 @@ describe('the packs over the network', () => {
     expect(net.asked.map((a) => a.url).sort()).toEqual([INDEX_URL, 'assets/a.png', 'assets/b.png', 'assets/c.png', 'assets/d.ogg']);
   });
 
-  it('a dev server whose index stays malformed: one warning naming it, then every file on its own', async () => {
-    const { net, warnings, load } = setUp(false, (n) => {
-      n.serve(INDEX_URL, '{"version":2}').serve('assets/a.png', 'A').serve('assets/b.png', 'B').serve('assets/c.png', 'C').serve('assets/d.ogg', 'D');
-    });
-    const { pack, got } = await load();
-    expect(pack).toBeNull();
-    expect(got).toEqual({ A: 'A', B: 'B', C: 'C', D: 'D' });
-    expect(warnings).toEqual([`the asset pack index (${INDEX_URL}) could not be loaded (malformed, 5 tries); every file is fetched on its own`]);
-    expect(net.asked.filter((a) => a.url === INDEX_URL)).toHaveLength(5);
-  });
-
   it.each<[string, Plan[], number]>([
     ['missing (404)', [{ status: 404 }], 1],
-    ['failing (503) every time', Array.from({ length: 5 }, () => ({ status: 503 })), 5],
+    ['refused (403)', [{ status: 403 }], 1],
   ])('a pack %s: its files get one warning each and no request of their own; an Ogg plays from its MP3 twin', async (_what, plans, tries) => {
     const { net, warnings, load } = setUp(true, (n) => {
       servePacks(n);
@@ -203,6 +207,25 @@ describe('the packs over the network', () => {
     expect(warnings[0]).toContain('pack-1.bin');
     expect(net.asked.filter((a) => a.url === 'asset-packs/pack-1.bin')).toHaveLength(tries);
     expect(net.asked.filter((a) => a.url.startsWith('assets/'))).toEqual([]);
+  });
+
+  it.each<[string, number, string[], (RequestCache | undefined)[]]>([
+    ['flipped once is asked for again past the cache, and its files load', 1, [], [undefined, 'reload']],
+    ['wrong three times is given up: its files stand in', 3, ['C'], [undefined, 'reload', 'reload']],
+  ])('a pack named by its content that comes %s', async (_what, times, stands, caches) => {
+    const named = (bytes: string) => `pack-${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.bin`;
+    const packs = [named('aaabb'), named('ccccddd')];
+    const flip = (b: Uint8Array) => Uint8Array.from(b, (x, i) => (i === 1 ? x ^ 1 : x));
+    const { net, load } = setUp(true, (n) => {
+      n.serve(INDEX_URL, JSON.stringify({ ...JSON.parse(INDEX), packs }))
+        .serve(`asset-packs/${packs[0]}`, 'aaabb')
+        .serve(`asset-packs/${packs[1]}`, 'ccccddd', ...Array.from({ length: times }, () => ({ spoil: flip })))
+        .serve('assets-mp3/d.mp3', 'mp3');
+    });
+    const { got, stood } = await load();
+    expect(stood).toEqual(stands);
+    expect(got.C ?? null).toBe(stands.length > 0 ? null : 'cccc');
+    expect(net.asked.filter((a) => a.url.endsWith(packs[1])).map((a) => a.cache)).toEqual(caches);
   });
 
   it('counts the packs’ bytes as expected once the index is in, before their bodies are asked for', async () => {

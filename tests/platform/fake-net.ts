@@ -61,7 +61,14 @@ export class ManualClock implements Timers {
       (error: Error) => (out = { error }),
     );
     await flush();
-    while (out === undefined && this.due.length > 0) {
+    // Work outside the clock (a digest) takes real time: it is given up to a second each time nothing is due.
+    for (let idle = 0; out === undefined && idle < 200; ) {
+      if (this.due.length === 0) {
+        await new Promise((go) => setTimeout(go, 5));
+        idle++;
+        continue;
+      }
+      idle = 0;
       const next = Math.min(...this.due.map((d) => d.at));
       if (next > limitMs) break;
       await this.advance(next - this.now);
@@ -93,11 +100,20 @@ export interface Plan {
   readonly rangeFrom?: number;
   /** Other content for this answer alone. */
   readonly body?: string;
+  /** The connection is refused, reset or offline: the fetch fails before any answer. */
+  readonly refuse?: boolean;
+  /** Headers besides (Retry-After, Date, or one that overrides the honest one: Content-Range, Content-Length). */
+  readonly headers?: Record<string, string>;
+  /** Spoils the bytes sent (after the range is cut), as a broken cache or proxy would; Content-Length follows them. */
+  readonly spoil?: (bytes: Uint8Array) => Uint8Array;
+  /** A 206 whose Content-Range is honest but whose body begins this many bytes before it. */
+  readonly early?: number;
 }
 
 export interface Asked {
   readonly url: string;
   readonly range: string | null;
+  readonly cache: RequestCache | undefined;
   readonly at: number;
 }
 
@@ -120,10 +136,11 @@ export class FakeNet {
 
   readonly fetch: FetchLike = (url, init) => {
     const range = init.headers?.Range ?? null;
-    this.asked.push({ url, range, at: this.clock.now });
+    this.asked.push({ url, range, cache: init.cache, at: this.clock.now });
     const file = this.files.get(url);
     if (file === undefined) return Promise.resolve(new Response('not found', { status: 404 }));
     const plan = file.plans.shift() ?? {};
+    if (plan.refuse === true) return Promise.reject(new TypeError('Failed to fetch'));
     const signal = init.signal;
     return new Promise((resolve, reject) => {
       const aborted = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
@@ -141,14 +158,16 @@ export class FakeNet {
   };
 
   private answer(content: Uint8Array, plan: Plan, range: string | null, signal: AbortSignal): Response {
-    if (plan.status !== undefined && plan.status >= 400) return new Response(`HTTP ${plan.status}`, { status: plan.status });
+    if (plan.status !== undefined && plan.status >= 400) return new Response(`HTTP ${plan.status}`, { status: plan.status, headers: plan.headers });
     const asked = range === null ? null : /^bytes=(\d+)-$/.exec(range);
     const ranged = asked !== null && plan.ranges !== false;
     const from = ranged ? (plan.rangeFrom ?? Number(asked[1])) : 0;
-    const bytes = content.subarray(from);
+    const sent = content.subarray(Math.max(0, from - (plan.early ?? 0)));
+    const bytes = plan.spoil === undefined ? sent : plan.spoil(sent);
     const headers: Record<string, string> = {};
     if (plan.length !== false) headers['Content-Length'] = String(bytes.length);
     if (ranged) headers['Content-Range'] = `bytes ${from}-${content.length - 1}/${content.length}`;
+    Object.assign(headers, plan.headers);
     const clock = this.clock;
     const steps = plan.steps ?? [];
     const body = new ReadableStream<Uint8Array>({
@@ -189,5 +208,20 @@ export class FakeNet {
       },
     });
     return new Response(body, { status: ranged ? 206 : 200, headers });
+  }
+}
+
+/** The page's events a waiting transfer listens to, fired by hand. */
+export class FakePage {
+  readonly window = new EventTarget();
+  readonly document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+
+  online(): void {
+    this.window.dispatchEvent(new Event('online'));
+  }
+
+  visibility(state: DocumentVisibilityState): void {
+    this.document.visibilityState = state;
+    this.document.dispatchEvent(new Event('visibilitychange'));
   }
 }

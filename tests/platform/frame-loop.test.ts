@@ -4,7 +4,7 @@ import { FrameLoop, type FrameLoopParts } from '../../src/platform/frame-loop';
 import { SceneHolds } from '../../src/platform/scene-holds';
 
 /** A loop on a fake clock: one call of `frame(ms)` is one animation frame at that time. */
-function rig(opts: { openedAt?: number | null; loadedAt?: number; coveredFrom?: number; coveredUntil?: number } = {}) {
+function rig(opts: { openedAt?: number | null; loadedAt?: number; coveredFrom?: number; coveredUntil?: number; waitingFrom?: number; waitingUntil?: number } = {}) {
   let now = 0;
   const log: string[] = [];
   const dts: number[] = [];
@@ -13,10 +13,14 @@ function rig(opts: { openedAt?: number | null; loadedAt?: number; coveredFrom?: 
   let held = 0;
   let holding = false;
   const progress: number[] = [];
+  const waiting: string[] = [];
   const parts: FrameLoopParts = {
     screen: {
       openedAt: () => (opts.openedAt === undefined ? 0 : opts.openedAt),
       setProgress: (f) => progress.push(f),
+      setWaiting: (on) => {
+        if (on !== (waiting.at(-1)?.startsWith('on') ?? false)) waiting.push(`${on ? 'on' : 'off'}@${now}`);
+      },
       close: () => log.push(`close@${now}`),
     },
     loading: {
@@ -24,6 +28,7 @@ function rig(opts: { openedAt?: number | null; loadedAt?: number; coveredFrom?: 
         return now >= (opts.loadedAt ?? 0);
       },
       progress: () => Math.min(1, now / 1000),
+      waiting: () => now >= (opts.waitingFrom ?? Infinity) && now < (opts.waitingUntil ?? Infinity),
       start: () => log.push(`start@${now}`),
     },
     minSeconds: 1.5,
@@ -49,6 +54,7 @@ function rig(opts: { openedAt?: number | null; loadedAt?: number; coveredFrom?: 
     dtAt,
     marks,
     progress,
+    waiting,
     frame(ms: number) {
       now = ms;
       loop.frame();
@@ -98,6 +104,12 @@ describe('the frame loop', () => {
     frames(r, 0, 800);
     expect(r.progress.length).toBe(50);
     expect(r.progress.every((p, i) => i === 0 || p >= r.progress[i - 1])).toBe(true);
+  });
+
+  it('the waiting line follows the loading while the screen stands', () => {
+    const r = rig({ loadedAt: 5000, waitingFrom: 1600, waitingUntil: 4000 });
+    frames(r, 0, 6400);
+    expect(r.waiting).toEqual(['on@1600', 'off@4000']);
   });
 
   it('time held for pictures or behind the turn picture does not move the game', () => {

@@ -85,18 +85,21 @@ describe('the request queue', () => {
     await second;
   });
 
-  it('gives up on a file that stays silent and frees the slot for the next one', async () => {
+  it('asks again for a file that stays silent, in its slot, and frees the slot once it arrives', async () => {
     vi.useFakeTimers();
     const f = new ManualFetch();
-    const q = new RequestQueue({ fetch: f.fetch, maxInFlight: 1, silenceMs: 10_000, attempts: 1 });
+    const q = new RequestQueue({ fetch: f.fetch, maxInFlight: 1, silenceMs: 10_000 });
     const late = q.get('late.png', async () => 'late');
     const next = q.get('next.png', async () => 'next');
-    const lateResult = late.catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(f.asked).toEqual(['late.png']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await lateResult).toBe('no byte within 10 s; gave up after 1 attempt without a new byte');
-    expect(f.asked).toEqual(['late.png', 'next.png']);
+    // Dropped at 10 s, asked again after half a second.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.asked).toEqual(['late.png', 'late.png']);
+    f.answer('late.png');
+    expect(await late).toBe('late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.asked).toEqual(['late.png', 'late.png', 'next.png']);
     f.answer('next.png');
     expect(await next).toBe('next');
   });

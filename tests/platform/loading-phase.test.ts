@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { ResourceEntry } from '../../src/engine/data';
 import type { ScenePreview } from '../../src/engine/preview';
 import { LONG_SOUND_BYTES, LoadingPhase, type TransferProgress } from '../../src/platform/loading-phase';
+import { BYTES_SHARE } from '../../src/platform/loading-timeline';
+import { ByteProgress, transfer } from '../../src/platform/transfer';
+import { FakeNet, ManualClock, type Plan } from './fake-net';
 
 const entry = (name: string, kind: ResourceEntry['kind']): ResourceEntry => ({ name, file: name, kind, metadata: '', userAdded: false });
 
@@ -90,5 +93,57 @@ describe('the loading phase', () => {
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1] || p === 1)).toBe(true);
     expect(seen[0]).toBe(0);
     expect(seen.at(-1)).toBe(1);
+  });
+
+  /** A phase that waits for one pack of 1000 bytes alone, over a network the row scripts. */
+  function overNet(...plans: Plan[]) {
+    const clock = new ManualClock();
+    const net = new FakeNet(clock).serve('pack', new Uint8Array(1000), ...plans);
+    const bytes = new ByteProgress(undefined, () => clock.now);
+    const share = bytes.track(1000);
+    const done = transfer('pack', { fetch: net.fetch, timers: clock, share, expectedSize: 1000 }).then(
+      () => undefined,
+      () => undefined,
+    );
+    const phase = new LoadingPhase({
+      table: [],
+      background: undefined,
+      backgroundPicture: Promise.resolve(true),
+      loader: Promise.resolve({ load: async () => true }),
+      size: () => undefined,
+      firstScene: () => undefined,
+      transfer: { progress: () => ({ received: bytes.arrived, expected: bytes.expected }), done, quietMs: () => bytes.quietMs() },
+      tracks: () => undefined,
+      mark: () => undefined,
+    });
+    phase.start();
+    /** Whether the screen says it waits, at each of `times` (ms, rising). */
+    const waitingAt = async (times: number[]) => {
+      const seen: boolean[] = [];
+      for (const t of times) {
+        await clock.advance(t - clock.now);
+        seen.push(phase.waiting());
+      }
+      return seen;
+    };
+    return { clock, phase, bytes, waitingAt };
+  }
+
+  it('says it waits for the network once no byte has come for 3 s, and no longer once bytes move', async () => {
+    // Bytes at 0 and 1 s, the connection lost; refused at 1.5, 2.5, 4.5 and 8.5 s; the rest at 13.5 s.
+    const refused: Plan[] = Array.from({ length: 4 }, () => ({ refuse: true }));
+    const { phase, waitingAt } = overNet({ steps: [100, { wait: 1000 }, 100, 'break'] }, ...refused);
+    expect(await waitingAt([2000, 3999, 4000, 9000, 13_499, 13_500, 20_000])).toEqual([false, false, true, true, true, false, false]);
+    expect(phase.loaded).toBe(true);
+  });
+
+  it('a pack given up after 300 bytes leaves the bar where its bytes put it, and the loading still ends', async () => {
+    const { phase, bytes, waitingAt } = overNet({ steps: [300, 'break'] }, { status: 410 });
+    await waitingAt([400]);
+    expect(phase.progress()).toBeCloseTo(0.3 * BYTES_SHARE);
+    // The 410 comes at 0.5 s: the loading ends with the pack's bytes still at 300 of 1000, and nothing is awaited.
+    expect(await waitingAt([600, 10_000])).toEqual([false, false]);
+    expect([bytes.arrived, bytes.expected, bytes.fraction]).toEqual([300, 1000, 0.3]);
+    expect(phase.loaded).toBe(true);
   });
 });

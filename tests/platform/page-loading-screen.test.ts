@@ -23,6 +23,13 @@ describe("the page's loading screen", () => {
     expect(page.style).toContain('width: 28.1250%');
   });
 
+  it('holds the waiting line in the bar, hidden, in its colour: it shows only as far as the bar has faded in', () => {
+    expect(page.body).toMatch(/<div class="bar"><p hidden>waiting for the network<\/p><\/div>/);
+    const rule = /#loading \.bar > p \{([^}]*)\}/.exec(page.style)![1];
+    expect(rule).toContain('color: #ffffff');
+    expect(page.style).toMatch(/#loading \.bar > p\[hidden\] \{\s*display: none;/);
+  });
+
   it('leaves out what the settings leave out, and keeps a picture name from breaking the page', () => {
     const bare = loadingScreenPage({ ...loadingScreen, showSplashLogo: false, showProgressBar: false }, 1280, 720, undefined);
     expect(bare.body).not.toContain('<img');
