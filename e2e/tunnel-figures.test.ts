@@ -36,26 +36,33 @@ afterAll(async () => {
   if (rows.length === 0) return;
   await writeFile(path.join(SCREENSHOTS, 'tunnel-figures.json'), JSON.stringify({ plainMs, plainBytes, rows }, null, 2));
   const lines = rows.map((r) => {
-    const best = Math.min(...r.runs.map((x) => x.titleMs));
-    const worst = (k: 'lost' | 'standIn' | 'bytes') => Math.max(...r.runs.map((x) => x[k]));
+    const got = r.runs.filter((x) => x.titleMs !== Infinity);
+    const worst = (k: 'lost' | 'standIn' | 'bytes') => (got.length === 0 ? NaN : Math.max(...got.map((x) => x[k])));
+    const shown = (v: number, digits = 0) => (Number.isNaN(v) ? '-' : v.toFixed(digits));
     return [
-      r.case.padEnd(22),
-      `${(best / 1000).toFixed(1)} s`.padStart(8),
+      r.case.padEnd(24),
+      (got.length === 0 ? 'never' : `${(Math.min(...got.map((x) => x.titleMs)) / 1000).toFixed(1)} s`).padStart(8),
       (r.boundMs === undefined ? '' : `${(r.boundMs / 1000).toFixed(1)} s`).padStart(8),
       String(r.runs.some((x) => x.inOutage)).padStart(6),
-      String(worst('lost')).padStart(5),
-      String(worst('standIn')).padStart(8),
-      (worst('bytes') / plainBytes).toFixed(3).padStart(6),
+      shown(worst('lost')).padStart(5),
+      shown(worst('standIn')).padStart(8),
+      shown(worst('bytes') / plainBytes, 3).padStart(6),
+      got.length < r.runs.length ? `  ${r.runs.length - got.length} of ${r.runs.length} runs without a title` : '',
     ].join(' ');
   });
-  console.log(['case                   title best   bound during  lost standIn  bytes', ...lines].join('\n'));
+  console.log([`the load without outage: ${(plainMs / 1000).toFixed(1)} s, ${plainBytes} B`, 'case                     title(best) bound during  lost standIn bytes/plain', ...lines].join('\n'));
 });
 
-function row(name: string, loads: Load[], boundMs?: number): Row {
+/** A run without a title counts as never: no time, everything lost. */
+function row(name: string, loads: (Load | null)[], boundMs?: number): Row {
   const r: Row = {
     case: name,
     boundMs,
-    runs: loads.map((l) => ({ titleMs: Math.round(l.visit.firstSceneMs), inOutage: l.titleInOutage, lost: l.lost.length, standIn: l.standIn, bytes: l.bytes })),
+    runs: loads.map((l) =>
+      l === null
+        ? { titleMs: Infinity, inOutage: false, lost: NaN, standIn: NaN, bytes: NaN }
+        : { titleMs: Math.round(l.visit.firstSceneMs), inOutage: l.titleInOutage, lost: l.lost.length, standIn: l.standIn, bytes: l.bytes },
+    ),
   };
   rows.push(r);
   console.log(`${name}: ${JSON.stringify(r.runs)}`);
@@ -89,11 +96,20 @@ describe.runIf(process.env.TUNNEL_FIGURES === '1')('figures through a proxy of 3
     it.runIf(wanted(name))(name, async () => {
       const proxy = await proxyFor(baseUrl);
       try {
-        const loads: Load[] = [];
+        const loads: (Load | null)[] = [];
         for (let i = 0; i < RUNS; i++) {
-          const l = await loadThrough(proxy, `figures-${name.replaceAll(' ', '-')}-${i}`, { cut, timeoutMs: cut.forMs + 120_000 });
-          loads.push(l);
-          if (l.lost.length > 0 || l.titleInOutage) console.log(`${name}, run ${i}: ${l.lost.length} lost; the title at ${l.visit.firstSceneMs.toFixed(0)} ms\n${logLines(l.log)}`);
+          const from = proxy.log.length;
+          try {
+            const l = await loadThrough(proxy, `figures-${name.replaceAll(' ', '-')}-${i}`, { cut, timeoutMs: cut.atMs + cut.forMs + 60_000 });
+            loads.push(l);
+            if (l.lost.length > 0 || l.titleInOutage) console.log(`${name}, run ${i}: ${l.lost.length} lost; the title at ${l.visit.firstSceneMs.toFixed(0)} ms\n${logLines(l.log)}`);
+          } catch (err) {
+            // No title at all: the run is noted as such, with what the page asked for.
+            loads.push(null);
+            console.log(`${name}, run ${i}: no title (${String(err).split('\n')[0]})\n${logLines(proxy.log.slice(from))}`);
+            // What never comes is not timed again.
+            break;
+          }
         }
         row(name, loads, plainMs + cut.forMs + 8000);
       } finally {
