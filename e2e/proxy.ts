@@ -62,8 +62,6 @@ export interface Proxy {
    * from now; resolves once the port listens again.
    */
   outage(atMs: number, forMs: number): Promise<Outage>;
-  /** Whether the port is refusing connections now. */
-  readonly down: boolean;
   close(): Promise<void>;
 }
 
@@ -115,7 +113,6 @@ export async function startProxy(opts: ProxyOptions): Promise<Proxy> {
   const sockets = new Set<Socket>();
   const firstRequestDone = new WeakSet<Socket>();
   let closedBytes = 0;
-  let down = false;
   /** Packs whose first answer was spoiled, and for `shifted`, those whose resume was too. */
   const spoiled = new Set<string>();
   const resumeSpoiled = new Set<string>();
@@ -278,19 +275,14 @@ export async function startProxy(opts: ProxyOptions): Promise<Proxy> {
   return {
     url: `http://127.0.0.1:${port}/`,
     log,
-    get down() {
-      return down;
-    },
     bytesSent: () => closedBytes + [...sockets].reduce((n, s) => n + s.bytesWritten, 0),
     async outage(atMs, forMs) {
       await sleep(atMs);
       const from = Date.now();
-      down = true;
       server.close();
       for (const s of sockets) s.destroy();
       await sleep(forMs);
       await relisten();
-      down = false;
       return { from, to: Date.now() };
     },
     async close() {
