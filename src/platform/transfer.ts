@@ -420,9 +420,10 @@ async function attempt(url: string, opts: TransferOptions, silenceMs: number, ti
     } else {
       // The whole file again: it replaces what is held.
       if (from > 0) held.clear();
-      if (opts.expectedSize !== undefined && declared !== undefined && declared > opts.expectedSize) {
+      if (opts.expectedSize !== undefined && declared !== undefined && declared !== opts.expectedSize) {
         drop();
-        throw new Problem(`${declared} bytes where ${opts.expectedSize} were expected`, { badBody: true, restart: true, wrong: true });
+        // Not the file asked for (a copy cut short, kept by a cache or a server, or another file): asked for again whole, past the cache.
+        throw new Problem(`${declared} bytes where ${opts.expectedSize} were expected`, { badBody: true, restart: true });
       }
       need = opts.expectedSize ?? declared;
       limit = need ?? Infinity;

@@ -228,7 +228,12 @@ describe('a lost connection', () => {
 describe('the bytes of a pack', () => {
   // Each row: the answers before the honest ones, and what every attempt asks for (range, cache).
   it.each<[string, Plan[], [string | null, RequestCache | undefined][]]>([
-    ['a complete 200 that is 100 bytes short: the rest, past the cache', [{ spoil: (b) => b.subarray(0, 900) }], [[null, undefined], ['bytes=900-', 'reload']]],
+    ['a complete 200 that is 100 bytes short: all of it again, past the cache', [{ spoil: (b) => b.subarray(0, 900) }], [[null, undefined], [null, 'reload']]],
+    [
+      'a 200 cut short of its length: the rest, past the cache',
+      [{ steps: [600, 'end'] }],
+      [[null, undefined], ['bytes=600-', 'reload']],
+    ],
     ['a 200 whose length says more than the size', [{ spoil: (b) => Uint8Array.from([...b, 1, 2, 3]) }], [[null, undefined], [null, 'reload']]],
     ['a 200 that runs past the size, its length unsaid', [{ length: false, spoil: (b) => Uint8Array.from([...b, 1, 2, 3]) }], [[null, undefined], [null, 'reload']]],
     ['one flipped byte: from byte 0, past the cache', [{ spoil: flipped(500) }], [[null, undefined], [null, 'reload']]],
@@ -273,11 +278,11 @@ describe('the bytes of a pack', () => {
   });
 
   it('without a digest (a page that is not secure), the length and the ranges are still checked', async () => {
-    const { net, run } = setUp({ spoil: (b) => b.subarray(0, 900) }, { spoil: flipped(1) });
+    const { net, run } = setUp({ spoil: (b) => b.subarray(0, 900) }, { steps: [300, 'break'] }, { rangeFrom: 200 }, { spoil: flipped(1) });
     const got = await run({ expectedSize: CONTENT.length, sha256: SHA, digest: null });
-    expect(net.rangesOf(URL)).toEqual([null, 'bytes=900-']);
+    expect(net.rangesOf(URL)).toEqual([null, null, 'bytes=300-', null]);
     // Its one flipped byte is not seen.
-    expect((await bytesOf(got.value))[901]).not.toBe(CONTENT[901]);
+    expect((await bytesOf(got.value))[1]).not.toBe(CONTENT[1]);
   });
 });
 
