@@ -53,7 +53,7 @@ describe('a pack spoiled once on its way', () => {
     }
   });
 
-  it('a complete 200 short by 1000 bytes, in a kept profile: nothing lost on this visit nor the next', async () => {
+  it('a complete 200 short by 1000 bytes, in a kept profile: nothing lost on this visit nor the next, which the cache serves', async () => {
     const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-kept-'));
     const proxy = await proxyFor(baseUrl, { spoil: 'short', shaped: false });
     try {
@@ -62,6 +62,8 @@ describe('a pack spoiled once on its way', () => {
         const report = `${name}: ${told(load)}`;
         expect(load.lost.length, report).toBe(0);
         expect(load.standIn, report).toBe(0);
+        // The good copy was kept: a returning player's packs come from the cache.
+        if (name === 'pack-short-next') expect([...packRequests(load.log).values()].flat().reduce((n, e) => n + e.sent, 0), report).toBe(0);
       }
     } finally {
       await proxy.close();
