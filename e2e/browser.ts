@@ -54,6 +54,8 @@ export interface LaunchOptions {
   readonly isMobile?: boolean;
   /** The browser's own autoplay rule (sound only after a gesture) instead of sound allowed at once. */
   readonly defaultAutoplay?: boolean;
+  /** A profile folder to use and keep (a returning player's browser); a fresh one, removed on close, without it. */
+  readonly profile?: string;
 }
 
 /** A browser with a fresh profile of its own, removed again on close. */
@@ -61,8 +63,8 @@ export async function launch(
   viewport = { width: 1280, height: 720 },
   options: LaunchOptions = {},
 ): Promise<LaunchedBrowser> {
-  const { defaultAutoplay, ...device } = options;
-  const profile = mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
+  const { defaultAutoplay, profile: kept, ...device } = options;
+  const profile = kept ?? mkdtempSync(path.join(tmpdir(), 'game-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -76,7 +78,7 @@ export async function launch(
     profile,
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (kept === undefined) rmSync(profile, { recursive: true, force: true });
     },
   };
 }

@@ -9,113 +9,16 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { enterStage, launch, mark, watchConsole, type LaunchedBrowser, type Page } from './browser';
 import { SCREENSHOTS } from './paths';
+import { loadWarnings, phone, stageDrawn, standInPixels, visit, type Visit } from './visits';
 
 const baseUrl = inject('baseUrl');
 const figures: Record<string, unknown> = {};
-const PHONE = { width: 844, height: 390 };
-const TOUCH = { hasTouch: true, isMobile: true };
 
 afterAll(async () => {
   await writeFile(path.join(SCREENSHOTS, 'network-figures.json'), JSON.stringify(figures, null, 2));
 });
-
-/** A link as the browser emulates it: megabits a second down, milliseconds there and back. */
-interface Link {
-  readonly downMbit: number;
-  readonly rttMs: number;
-}
-
-/** What one visit moved and how it went. */
-interface Visit {
-  /** Milliseconds from navigation start to the first scene's first frame. */
-  readonly firstSceneMs: number;
-  /** Bytes received over the wire, headers included. */
-  readonly wireBytes: number;
-  readonly warnings: string[];
-  /** The longest time, in ms, the bar stood still while it was not full. */
-  readonly longestBarStillMs: number;
-  readonly statuses: number[];
-  readonly urls: string[];
-}
-
-/** Watches the bar from the page's first moment: every change of its fill, with its time. */
-const BAR_WATCH = `
-  window.__bar = [];
-  const look = () => {
-    const bar = document.querySelector('#loading .bar');
-    if (bar) {
-      const v = bar.style.getPropertyValue('--loaded') || '0%';
-      const last = window.__bar[window.__bar.length - 1];
-      if (!last || last[1] !== v) window.__bar.push([performance.now(), v]);
-    }
-    if (!window.__game) setTimeout(look, 50);
-  };
-  look();
-`;
-
-async function visit(page: Page, url: string, link: Link | null): Promise<Visit> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (link !== null) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: link.rttMs,
-      downloadThroughput: (link.downMbit * 1e6) / 8,
-      uploadThroughput: (link.downMbit * 1e6) / 8 / 4,
-    });
-  }
-  let wireBytes = 0;
-  const statuses: number[] = [];
-  const urls: string[] = [];
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wireBytes += e.encodedDataLength));
-  cdp.on('Network.responseReceived', (e: { response: { status: number; url: string; fromDiskCache?: boolean } }) => {
-    if (e.response.fromDiskCache === true) return;
-    statuses.push(e.response.status);
-    urls.push(e.response.url);
-  });
-  const rec = watchConsole(page);
-  await page.addInitScript(BAR_WATCH);
-  await page.goto(url, { timeout: 120_000 });
-  const first = await mark(page, 'first-scene', 180_000);
-  const bar = await page.evaluate(() => (window as unknown as { __bar: [number, string][] }).__bar);
-  let still = 0;
-  let stillAt = 0;
-  for (let i = 1; i < bar.length; i++) {
-    if (bar[i - 1][1] !== '100%' && bar[i][0] - bar[i - 1][0] > still) {
-      still = bar[i][0] - bar[i - 1][0];
-      stillAt = bar[i - 1][0];
-    }
-  }
-  if (still > 1000) console.log(`the bar stood still for ${still.toFixed(0)} ms from ${stillAt.toFixed(0)} ms: ${JSON.stringify(bar.slice(0, 12))}`);
-  await cdp.detach();
-  return { firstSceneMs: first, wireBytes, warnings: rec.warnings, longestBarStillMs: still, statuses, urls };
-}
-
-const loadWarnings = (v: { warnings: string[] }) => v.warnings.filter((w) => w.includes('could not be loaded') || w.includes('stand-in') || w.includes('index'));
-
-/** Pixels of the stand-in's magenta in a screenshot. */
-async function standInPixels(page: Page, name: string): Promise<number> {
-  const png = await page.screenshot({ path: path.join(SCREENSHOTS, name) });
-  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let n = 0;
-  for (let i = 0; i < data.length; i += 3) if (data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 255) n++;
-  return n;
-}
-
-/** On the stage, once its pictures are drawn. */
-async function stageDrawn(page: Page): Promise<void> {
-  await enterStage(page);
-  await page.mouse.up();
-  await page.waitForFunction(() => (window.__game?.scene.frame ?? 0) > 5, null, { timeout: 30_000 });
-}
-
-async function phone(): Promise<LaunchedBrowser> {
-  return launch(PHONE, TOUCH);
-}
 
 describe('on a slow phone link', () => {
   it('at 1.6 Mbit/s and 300 ms the game comes whole, and the bar moves at least once a second', async () => {
