@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { properties } from './src/project/properties.ts';
@@ -8,7 +8,7 @@ import { loadingPictureFile, writeBuildAssets } from './tools/build/asset-pack.t
 import { START_BYTES_ATTRIBUTE, loadingScreenPage, withBootScript } from './src/platform/page-loading-screen.ts';
 import { PACK_FOLDER } from './src/platform/asset-pack.ts';
 import { writeCompressedCopies } from './tools/build/compress.ts';
-import { pagePictureSrc } from './tools/build/page-picture.ts';
+import { contentNamedPicture, pagePictureSrc } from './tools/build/page-picture.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 /** The generated asset folders, served as they are under their own names. */
@@ -24,9 +24,13 @@ const assetFolders = ['assets', 'assets-mp3'] as const;
  */
 function gameShell(): Plugin {
   let outDir = path.join(root, 'dist');
+  let building = false;
+  /** The loading picture's content-named copy in a build, when the page links it. */
+  let pictureCopy: { readonly src: string; readonly from: string } | null = null;
   return {
     name: 'game-shell',
     config(_, env) {
+      building = env.command === 'build';
       // A build holds the asset files only in its packs; the dev server serves them one by one.
       // Told by the command, not the mode: the tests build with NODE_ENV set to "test".
       return { define: { __ASSETS_PACKED__: JSON.stringify(env.command === 'build') } };
@@ -65,12 +69,14 @@ function gameShell(): Plugin {
       // (The built page's script tag is given over to the page's own loader below, in `bootLoader`.)
       // The loading screen is in the page itself, from its first paint, and its
       // picture with it: the screen opens with its picture while the game's script still loads.
-      const page = loadingScreenPage(
-        properties.loadingScreen,
-        properties.windowWidth,
-        properties.windowHeight,
-        pagePictureSrc(path.join(root, 'assets'), loadingPictureFile(), (m) => console.warn(m)),
-      );
+      const warn = (m: string) => console.warn(m);
+      const file = loadingPictureFile();
+      let picture = pagePictureSrc(path.join(root, 'assets'), file, warn);
+      if (building && file !== undefined && picture !== undefined && !picture.startsWith('data:')) {
+        pictureCopy = contentNamedPicture(path.join(root, 'assets'), file, warn);
+        if (pictureCopy !== null) picture = pictureCopy.src;
+      }
+      const page = loadingScreenPage(properties.loadingScreen, properties.windowWidth, properties.windowHeight, picture);
       const tags: HtmlTagDescriptor[] = [
         { tag: 'style', children: page.style, injectTo: 'head' },
         { tag: 'title', children: properties.name, injectTo: 'head' },
@@ -93,6 +99,7 @@ function gameShell(): Plugin {
       }
       // The loader takes the files as slices of a few packs: far fewer requests.
       writeBuildAssets(root, outDir, (m) => this.warn(m));
+      if (pictureCopy !== null) copyFileSync(pictureCopy.from, path.join(outDir, decodeURIComponent(pictureCopy.src)));
       writeStartBytes(outDir);
       // Last, over all that is written: the text files' brotli and gzip copies for the server to send.
       writeCompressedCopies(outDir);

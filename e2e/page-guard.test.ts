@@ -24,6 +24,14 @@ async function scriptPath(): Promise<string> {
   return m[1];
 }
 
+/** The path of the loading screen's picture, as the page links it. */
+async function picturePath(): Promise<string> {
+  const page = await (await fetch(baseUrl)).text();
+  const m = /<img id="loading-picture" src="([^"]+)"/.exec(page);
+  if (m === null || m[1].startsWith('data:')) throw new Error('the page links no picture');
+  return `/${m[1]}`;
+}
+
 /** A server in front of the game's that cuts its first answer for `cutPath` halfway, and logs every path asked for. */
 async function cutting(cutPath: string): Promise<{ url: string; asked: string[]; server: Server }> {
   const target = new URL(baseUrl);
@@ -67,7 +75,7 @@ describe('a page or a script cut short by a lost connection', () => {
   it.each([
     ['the page', (): Promise<string> => Promise.resolve('/')],
     ["the game's script", scriptPath],
-    ["the loading screen's picture", (): Promise<string> => Promise.resolve('/assets/plenkback.png')],
+    ["the loading screen's picture", picturePath],
   ] as const)('%s, cut halfway, is asked for again and the game comes whole', async (_, which: () => Promise<string>) => {
     const cutPath = await which();
     const { url, asked, server } = await cutting(cutPath);

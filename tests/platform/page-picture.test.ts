@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { pagePictureSrc } from '../../tools/build/page-picture';
+import { contentNamedPicture, pagePictureSrc } from '../../tools/build/page-picture';
 
 describe("the loading screen's picture in the page", () => {
   const root = mkdtempSync(path.join(tmpdir(), 'page-picture-'));
@@ -32,6 +32,16 @@ describe("the loading screen's picture in the page", () => {
     warnings.length = 0;
     expect(pagePictureSrc(assets, file, warn, maxBytes)).toBe(src);
     expect(warnings).toHaveLength(warned);
+  });
+
+  it('is linked in a build under a name its bytes decide, in the folder served as immutable', () => {
+    const named = contentNamedPicture(assets, 'back.png', warn)!;
+    expect(named.src).toMatch(/^bundle\/back-[0-9a-f]{16}\.png$/);
+    expect(named.from).toBe(path.join(assets, 'back.png'));
+    expect(contentNamedPicture(assets, 'back.png', warn)!.src).toBe(named.src);
+    expect(contentNamedPicture(assets, 'a b.png', warn)!.src).toMatch(/^bundle\/a%20b-[0-9a-f]{16}\.png$/);
+    expect(contentNamedPicture(assets, 'a b.png', warn)!.src.slice(-20)).not.toBe(named.src.slice(-20));
+    expect(contentNamedPicture(assets, 'gone.png', warn)).toBeNull();
   });
 
   it('is none for a screen without a picture', () => {

@@ -12,7 +12,9 @@
  * on a live link. So a larger picture is linked instead, and asked for
  * again by the page when a lost connection breaks it off.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { contentTypeFor } from '../serve/static.ts';
 import { realFileIn } from './asset-pack.ts';
 
@@ -39,3 +41,17 @@ export function pagePictureSrc(
   return `data:${contentTypeFor(file)};base64,${readFileSync(real).toString('base64')}`;
 }
 
+
+/**
+ * Where a build puts a linked picture: in the bundle's folder, under a name
+ * that carries its content's hash, so that it is served as immutable and a
+ * returning player's browser shows it without asking the server first (a
+ * round trip before the screen can open). Null when the file is not there.
+ */
+export function contentNamedPicture(assetDir: string, file: string, warn: Warn): { readonly src: string; readonly from: string } | null {
+  const real = realFileIn(assetDir, file, warn);
+  if (real === null) return null;
+  const hash = createHash('sha256').update(readFileSync(real)).digest('hex').slice(0, 16);
+  const ext = path.extname(file);
+  return { src: `bundle/${encodeURIComponent(path.basename(file, ext))}-${hash}${ext}`, from: real };
+}
