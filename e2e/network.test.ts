@@ -4,14 +4,11 @@
  * server in front of the game's that drops, loses or spoils files.
  * Timings are the best of three runs where a figure is asked for.
  */
-import { once } from 'node:events';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { SCREENSHOTS } from './paths';
-import { loadWarnings, phone, stageDrawn, standInPixels, visit, type Visit } from './visits';
+import { faultyServer, loadWarnings, phone, stageDrawn, standInPixels, visit, type Visit } from './visits';
 
 const baseUrl = inject('baseUrl');
 const figures: Record<string, unknown> = {};
@@ -67,36 +64,12 @@ describe('on a slow phone link', () => {
   }, 300_000);
 });
 
-/** What the server in front of the game does to a request: pass it, or spoil it. */
-type Fault = (req: IncomingMessage, res: ServerResponse, pass: () => void) => void;
-
-/** A server in front of the game's own that can spoil what it answers. */
-async function faultyServer(fault: Fault): Promise<{ url: string; server: Server; requests: string[] }> {
-  const target = new URL(baseUrl);
-  const requests: string[] = [];
-  const server = createServer((req, res) => {
-    requests.push(`${req.url} ${req.headers.range ?? ''}`.trim());
-    const pass = () => {
-      const up = request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
-      up.on('error', () => res.destroy());
-      req.pipe(up);
-    };
-    fault(req, res, pass);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server, requests };
-}
-
 const isPack = (url: string | undefined) => /\/asset-packs\/pack-[^/]*\.bin/.test(url ?? '');
 
 describe('when the server fails the game', () => {
   it('a pack cut off halfway once is resumed: the game ends up whole', async () => {
     let cut: string | null = null;
-    const { url, server, requests } = await faultyServer((req, res, pass) => {
+    const { url, server, requests } = await faultyServer(baseUrl, (req, res, pass) => {
       if (cut !== null || !isPack(req.url) || req.headers.range !== undefined) return pass();
       cut = req.url!;
       // Half the pack, then the connection drops.
@@ -126,7 +99,7 @@ describe('when the server fails the game', () => {
 
   it('a pack missing for good: its files stand in, one warning each, and nothing is asked for that the build lacks', async () => {
     let lost: string | null = null;
-    const { url, server, requests } = await faultyServer((req, res, pass) => {
+    const { url, server, requests } = await faultyServer(baseUrl, (req, res, pass) => {
       if (!isPack(req.url) || (lost !== null && req.url !== lost)) return pass();
       lost = req.url!;
       res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -156,7 +129,7 @@ describe('when the server fails the game', () => {
 
   it('an index malformed at first is asked again, past the cache: the game comes whole, without a warning', async () => {
     let spoiled = 0;
-    const { url, server, requests } = await faultyServer((req, res, pass) => {
+    const { url, server, requests } = await faultyServer(baseUrl, (req, res, pass) => {
       if (!(req.url ?? '').includes('/asset-packs/index.json') || spoiled >= 2) return pass();
       spoiled++;
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'max-age=3600' });

@@ -7,15 +7,13 @@
  * the best of three runs. (How soon the picture begins at home is
  * loading.test.ts's.)
  */
-import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { launch, mark, watchConsole, type LaunchedBrowser } from './browser';
 import { SCREENSHOTS } from './paths';
+import { faultyServer } from './visits';
 
 const baseUrl = inject('baseUrl');
 const figures: Record<string, unknown> = {};
@@ -260,36 +258,24 @@ describe('the loading screen opens with its picture', () => {
   );
 
   it('with a picture that is late, sent in two parts: black until 4 s, then the mark and the bar, then the picture fading in whole when it is in', async () => {
-    const target = new URL(baseUrl);
     const page = await (await fetch(baseUrl)).text();
     const picture = Buffer.from(await (await fetch(new URL('assets/plenkback.png', baseUrl))).arrayBuffer());
     // The page with its picture linked from a server that is late with it.
     const linked = page.replace(/(<img id="loading-picture" src=")[^"]*"/, '$1late/plenkback.png"');
     expect(linked).not.toBe(page);
-    const server: Server = createServer((req, res) => {
+    const { url, server } = await faultyServer(baseUrl, (req, res, pass) => {
       if (req.url === '/' || req.url === '/index.html') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(linked);
         return;
       }
-      if (req.url === '/late/plenkback.png') {
-        // Its first half at 4.4 s, the rest at 4.8 s: a browser could draw the top half in between.
-        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'no-store' });
-        const half = picture.length >> 1;
-        setTimeout(() => res.write(picture.subarray(0, half)), 4400);
-        setTimeout(() => res.end(picture.subarray(half)), 4800);
-        return;
-      }
-      const up = request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
-      up.on('error', () => res.destroy());
-      req.pipe(up);
+      if (req.url !== '/late/plenkback.png') return pass();
+      // Its first half at 4.4 s, the rest at 4.8 s: a browser could draw the top half in between.
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length, 'Cache-Control': 'no-store' });
+      const half = picture.length >> 1;
+      setTimeout(() => res.write(picture.subarray(0, half)), 4400);
+      setTimeout(() => res.end(picture.subarray(half)), 4800);
     });
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const browser = await launch(PHONE, TOUCH);
     try {
       const r = await filmOpening(browser, PHONE, url, null, '-late-picture');

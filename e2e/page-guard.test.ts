@@ -6,11 +6,10 @@
  * the game's cuts the first answer for the page, or for the script, in the
  * middle of its body.
  */
-import { once } from 'node:events';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
 import { describe, expect, inject, it } from 'vitest';
 import { launch, mark, watchConsole } from './browser';
+import { faultyServer } from './visits';
 
 const baseUrl = inject('baseUrl');
 const PHONE = { width: 844, height: 390 };
@@ -32,43 +31,30 @@ async function picturePath(): Promise<string> {
   return `/${m[1]}`;
 }
 
-/** A server in front of the game's that cuts its first answer for `cutPath` halfway, and logs every path asked for. */
-async function cutting(cutPath: string): Promise<{ url: string; asked: string[]; server: Server }> {
+/** A server in front of the game's that cuts its first answer for `cutPath` halfway. */
+function cutting(cutPath: string) {
   const target = new URL(baseUrl);
-  const asked: string[] = [];
   let cut = false;
-  const server = createServer((req, res) => {
+  return faultyServer(baseUrl, (req, res, pass) => {
     const url = req.url ?? '/';
-    asked.push(url);
     const path = url.split('?')[0];
+    if (cut || !(path === cutPath || (cutPath === '/' && path === '/index.html'))) return pass();
+    cut = true;
+    // The whole file, uncompressed and asked afresh, so that half of it is half its length.
     const headers = { ...req.headers, host: target.host };
-    if (!cut && (path === cutPath || (cutPath === '/' && path === '/index.html'))) {
-      cut = true;
-      // The whole file, uncompressed, so that half of it is half its length.
-      delete headers['accept-encoding'];
-      delete headers['if-none-match'];
-      delete headers['if-modified-since'];
-      request({ host: target.hostname, port: target.port, path: url, headers }, (answer) => {
-        const parts: Buffer[] = [];
-        answer.on('data', (b: Buffer) => parts.push(b));
-        answer.on('end', () => {
-          const body = Buffer.concat(parts);
-          res.writeHead(answer.statusCode ?? 200, { 'Content-Type': answer.headers['content-type'] ?? '', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-          res.write(body.subarray(0, body.length >> 1), () => setTimeout(() => res.destroy(), 50));
-        });
-      }).end();
-      return;
-    }
-    const up = request({ host: target.hostname, port: target.port, path: url, method: req.method, headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    up.on('error', () => res.destroy());
-    req.pipe(up);
+    delete headers['accept-encoding'];
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
+    request({ host: target.hostname, port: target.port, path: url, headers }, (answer) => {
+      const parts: Buffer[] = [];
+      answer.on('data', (b: Buffer) => parts.push(b));
+      answer.on('end', () => {
+        const body = Buffer.concat(parts);
+        res.writeHead(answer.statusCode ?? 200, { 'Content-Type': answer.headers['content-type'] ?? '', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+        res.write(body.subarray(0, body.length >> 1), () => setTimeout(() => res.destroy(), 50));
+      });
+    }).end();
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, asked, server };
 }
 
 describe('a page or a script cut short by a lost connection', () => {
@@ -78,14 +64,14 @@ describe('a page or a script cut short by a lost connection', () => {
     ["the loading screen's picture", picturePath],
   ] as const)('%s, cut halfway, is asked for again and the game comes whole', async (_, which: () => Promise<string>) => {
     const cutPath = await which();
-    const { url, asked, server } = await cutting(cutPath);
+    const { url, requests, server } = await cutting(cutPath);
     const browser = await launch(PHONE, TOUCH);
     try {
       const page = await browser.context.newPage();
       const rec = watchConsole(page);
       await page.goto(url, { waitUntil: 'commit' });
       await mark(page, 'first-scene', 60_000);
-      const whole = asked.filter((a) => a.split('?')[0] === cutPath || (cutPath === '/' && a === '/index.html'));
+      const whole = requests.map((r) => r.split(/[? ]/)[0]).filter((p) => p === cutPath || (cutPath === '/' && p === '/index.html'));
       // The first, cut short, and one more.
       expect(whole.length).toBeGreaterThanOrEqual(2);
       expect(rec.warnings.filter((w) => w.includes('could not be loaded') || w.includes('stand-in'))).toEqual([]);

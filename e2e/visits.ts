@@ -3,6 +3,9 @@
  * first scene came, what moved over the wire, what the page warned of, how
  * the bar went, and the stand-in pictures on the stage afterwards.
  */
+import { once } from 'node:events';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { CDPSession } from 'playwright-core';
@@ -119,4 +122,28 @@ export async function stageDrawn(page: Page): Promise<void> {
 
 export async function phone(options: Pick<LaunchOptions, 'profile'> = {}): Promise<LaunchedBrowser> {
   return launch(PHONE, { ...TOUCH, ...options });
+}
+
+/** What the server in front of the game does to a request: pass it, or spoil it. */
+export type Fault = (req: IncomingMessage, res: ServerResponse, pass: () => void) => void;
+
+/** A server in front of the game's own (at `target`) that can spoil what it answers; `requests` logs each path with its range. */
+export async function faultyServer(target: string, fault: Fault): Promise<{ url: string; server: Server; requests: string[] }> {
+  const to = new URL(target);
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(`${req.url} ${req.headers.range ?? ''}`.trim());
+    const pass = () => {
+      const up = request({ host: to.hostname, port: to.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    };
+    fault(req, res, pass);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server, requests };
 }
