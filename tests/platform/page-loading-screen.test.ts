@@ -295,8 +295,8 @@ describe('the page opening its loading screen', () => {
   });
 });
 
-/** A page just enough for the guard: its events, timers, added scripts, reloads, session store and server. */
-function guardedPage(kept = new Map<string, string>()) {
+/** A page just enough for the guard, with the guard of the game's script `src` running: its events, timers, added scripts, reloads, session store and server. */
+function guardedPage(src: string, kept = new Map<string, string>()) {
   type Listener = (event: { target?: unknown }) => void;
   const on = new Map<string, Set<Listener>>();
   const docOn = new Map<string, Listener>();
@@ -374,6 +374,7 @@ function guardedPage(kept = new Map<string, string>()) {
       }
     },
   };
+  page.run(guardScript(src));
   return page;
 }
 
@@ -385,8 +386,7 @@ describe("the page's guard against a lost connection", () => {
     const waits: number[] = [];
     const kept = new Map<string, string>();
     for (let cut = 0; cut < 6; cut++) {
-      const page = guardedPage(kept);
-      page.run(guardScript(SRC));
+      const page = guardedPage(SRC, kept);
       page.parsed();
       let waited = 0;
       while (page.reloads === 0 && waited < 10_000) {
@@ -398,8 +398,7 @@ describe("the page's guard against a lost connection", () => {
     }
     expect(waits).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
     // A page that comes whole forgets the count.
-    const whole = guardedPage(kept);
-    whole.run(guardScript(SRC));
+    const whole = guardedPage(SRC, kept);
     whole.window.__pageWhole = true;
     whole.parsed();
     await whole.advance(20_000);
@@ -407,8 +406,7 @@ describe("the page's guard against a lost connection", () => {
   });
 
   it('takes a page still read after 10 s for broken off, waits out a server that does not answer, and reloads at once back online', async () => {
-    const page = guardedPage();
-    page.run(guardScript(SRC));
+    const page = guardedPage(SRC);
     page.up = false;
     await page.advance(10_400);
     expect(page.probes).toHaveLength(0);
@@ -425,8 +423,7 @@ describe("the page's guard against a lost connection", () => {
   });
 
   it('lets a page be that is read whole before 10 s', async () => {
-    const page = guardedPage();
-    page.run(guardScript(SRC));
+    const page = guardedPage(SRC);
     await page.advance(9000);
     page.window.__pageWhole = true;
     page.parsed();
@@ -435,8 +432,7 @@ describe("the page's guard against a lost connection", () => {
   });
 
   it("asks again for a game's script that failed, under a new address each time, and for no other script", async () => {
-    const page = guardedPage();
-    page.run(guardScript(SRC));
+    const page = guardedPage(SRC);
     page.window.__pageWhole = true;
     page.parsed();
     page.fire('error', page.script('https://game.example/play/other.js'));
